@@ -1,0 +1,57 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { startSimulator, type RunningSimulator } from '../simulator/server';
+
+export interface FaultRequest {
+  readonly path: string;
+  readonly status?: number;
+  readonly delayMs?: number;
+  readonly body?: string;
+  readonly drop?: boolean;
+  readonly count?: number;
+}
+
+export interface SimulatorControls {
+  readonly url: string;
+  fault(fault: FaultRequest): Promise<void>;
+  requests(): Promise<readonly { method: string; path: string; query: string; body: string }[]>;
+}
+
+const screenshotDir = 'e2e/screenshots';
+
+/** Each worker gets its own simulator, so one test's faults never reach another's requests. */
+export const test = base.extend<
+  { sim: SimulatorControls; shot: (name: string) => Promise<void> },
+  { simulator: RunningSimulator }
+>({
+  simulator: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
+    async ({}, use) => {
+      const simulator = await startSimulator({ port: 0, seed: 1, testControls: true, clientDir: 'dist' });
+      await use(simulator);
+      await simulator.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ simulator }, use) => use(simulator.url),
+  sim: async ({ simulator, request }, use) => {
+    await request.post(`${simulator.url}/__sim/reset`);
+    await use({
+      url: simulator.url,
+      fault: async (fault) => {
+        const reply = await request.post(`${simulator.url}/__sim/faults`, { data: fault });
+        expect(reply.ok()).toBe(true);
+      },
+      requests: async () => (await request.get(`${simulator.url}/__sim/requests`)).json(),
+    });
+  },
+  shot: async ({ page }, use, testInfo) => {
+    mkdirSync(screenshotDir, { recursive: true });
+    await use(async (name) => {
+      await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+      await testInfo.attach(name, { path: `${screenshotDir}/${name}.png`, contentType: 'image/png' });
+    });
+  },
+});
+
+export { expect, type Page };

@@ -1,0 +1,44 @@
+import { parseArgs } from 'node:util';
+import { demoPasswords } from './accounts';
+import { startSimulator } from './server';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8080' },
+    host: { type: 'string', default: '127.0.0.1' },
+    seed: { type: 'string', default: '1' },
+    'fleet-size': { type: 'string', default: '2000' },
+    'test-controls': { type: 'boolean', default: false },
+    client: { type: 'string', default: 'dist' },
+  },
+});
+
+const number = (name: string, text: string): number => {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`--${name} must be a whole number, got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+};
+
+const simulator = await startSimulator({
+  port: number('port', values.port),
+  host: values.host,
+  seed: number('seed', values.seed),
+  fleetSize: number('fleet-size', values['fleet-size']),
+  testControls: values['test-controls'],
+  clientDir: values.client,
+});
+
+console.log(`Listening on ${simulator.url}`);
+console.log('Demo passwords:');
+for (const entry of demoPasswords) console.log(`  ${entry.password.padEnd(9)} ${entry.note}`);
+console.log('  (anything else is a wrong password)');
+if (simulator.controls) console.log('Test controls are on under /__sim/');
+
+const stop = () => {
+  void simulator.close().then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,175 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { type Reply, TrackingService } from './service';
+import { parseFault, TestControls } from './test_controls';
+
+export interface SimulatorOptions {
+  readonly port?: number;
+  readonly host?: string;
+  readonly seed?: number;
+  readonly fleetSize?: number;
+  readonly testControls?: boolean;
+  /** The built client; nothing is served when it is absent. */
+  readonly clientDir?: string;
+}
+
+export interface RunningSimulator {
+  readonly url: string;
+  readonly controls: TestControls | undefined;
+  close(): Promise<void>;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** Starts the simulated service and the client on one origin. */
+export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const service = new TrackingService(options.seed ?? 1);
+  const controls = options.testControls ? new TestControls() : undefined;
+  const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      console.error(`simulator: ${String(error)}`);
+      if (!response.headersSent) write(response, { status: 500, body: 'internal error' });
+      else response.destroy();
+    });
+  });
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://simulator');
+    const body = await readBody(request);
+    const contentType = request.headers['content-type'] ?? '';
+
+    if (url.pathname.startsWith('/__sim/')) {
+      if (!controls) return write(response, { status: 404, body: 'not found' });
+      return write(response, testControl(controls, request.method ?? 'GET', url.pathname, body));
+    }
+
+    if (service.knows(url.pathname)) {
+      controls?.log({
+        method: request.method ?? 'GET',
+        path: url.pathname,
+        query: url.search.slice(1),
+        body,
+        contentType,
+        at: Date.now(),
+      });
+      const fault = controls?.takeFault(url.pathname);
+      if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+      if (fault?.drop) return void request.socket.destroy();
+      const form = contentType.startsWith('application/x-www-form-urlencoded')
+        ? new URLSearchParams(body)
+        : new URLSearchParams();
+      const reply = service.handle(url.pathname, request.method ?? 'GET', url.searchParams, form);
+      return write(response, {
+        status: fault?.status ?? reply.status,
+        body: fault?.body ?? reply.body,
+        contentType: reply.contentType,
+      });
+    }
+
+    if (url.pathname.endsWith('.php')) return write(response, { status: 404, body: 'not found' });
+    serveClient(clientDir, url.pathname, response);
+  }
+
+  await new Promise<void>((ready, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => ready());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}`,
+    controls,
+    close: () => closeServer(server),
+  };
+}
+
+function testControl(controls: TestControls, method: string, path: string, body: string): Reply {
+  const json = (value: unknown): Reply => ({
+    status: 200,
+    body: JSON.stringify(value),
+    contentType: 'application/json; charset=utf-8',
+  });
+  if (path === '/__sim/faults' && method === 'POST') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return { status: 400, body: 'the body is not JSON' };
+    }
+    const fault = parseFault(parsed);
+    if (typeof fault === 'string') return { status: 400, body: fault };
+    controls.addFault(fault);
+    return json({ ok: true });
+  }
+  if (path === '/__sim/requests' && method === 'GET') return json(controls.requests);
+  if (path === '/__sim/reset' && method === 'POST') {
+    controls.reset();
+    return json({ ok: true });
+  }
+  return { status: 404, body: 'unknown test control' };
+}
+
+function write(response: ServerResponse, reply: Reply): void {
+  response.writeHead(reply.status, {
+    'content-type': reply.contentType ?? 'text/html; charset=UTF-8',
+    'cache-control': 'no-store',
+  });
+  response.end(reply.body);
+}
+
+function serveClient(clientDir: string | undefined, pathname: string, response: ServerResponse): void {
+  if (!clientDir || !existsSync(join(clientDir, 'index.html'))) {
+    return write(response, { status: 503, body: 'The client is not built: run npm run build.' });
+  }
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return write(response, { status: 404, body: 'not found' });
+  }
+  let file = resolve(clientDir, `.${normalize(decoded)}`);
+  // Never serve anything outside the client folder.
+  if (file !== clientDir && !file.startsWith(clientDir + sep))
+    return write(response, { status: 404, body: '' });
+  // Page routes of the single-page app all get its index.
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    if (extname(pathname)) return write(response, { status: 404, body: 'not found' });
+    file = join(clientDir, 'index.html');
+  }
+  const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+  const cache =
+    file.includes(`${sep}assets${sep}`) && !file.endsWith('.html') ? 'public, max-age=31536000' : 'no-cache';
+  response.writeHead(200, { 'content-type': type, 'cache-control': cache });
+  createReadStream(file).pipe(response);
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', fail);
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}

@@ -1,0 +1,132 @@
+import { settings } from '@/config/settings';
+import { UserRepository, defaultMapType, mapTypeKey } from '@/data/user_repository/user_repository';
+import type { PushNotificationsFirebaseService } from '@/domain/fcm/push_notifications_firebase_service';
+import type { User } from '@/domain/models/user';
+import { Bloc, type Emit } from '@/lib/bloc';
+import { locator } from '@/lib/locator';
+import { Analytics } from '@/platform/analytics';
+import { Preferences, readBool, readText } from '@/platform/preferences';
+import {
+  AppStarted,
+  type AuthenticationEvent,
+  DeleteUser,
+  LoggedIn,
+  LoggedOut,
+  NegativeBalanceLoggedIn,
+  NewUser,
+  SetMapType,
+  TogglePushSettings,
+} from './authentication_event';
+import {
+  AuthenticationAuthenticated,
+  AuthenticationLoading,
+  type AuthenticationState,
+  AuthenticationUnauthenticated,
+  AuthenticationUninitialized,
+  AuthenticationWithUsers,
+} from './authentication_state';
+
+export const pushSettingsKey = 'push_settings';
+
+/** What the machine needs of the device besides the account store and push. */
+export interface AuthenticationDevice {
+  readonly preferences: Preferences;
+  readonly analytics: Analytics;
+  readonly analyticsKey: string;
+}
+
+const deviceFromLocator = (): AuthenticationDevice => ({
+  preferences: locator.get(Preferences),
+  analytics: locator.get(Analytics),
+  analyticsKey: settings.analyticsKey,
+});
+
+const topicOf = (user: User) => `id_${user.userId ?? ''}`;
+
+/** Knows who is signed in; its states decide which screen stands at the bottom of the stack. */
+export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
+  user: User | undefined;
+  pushSettings = false;
+  users: User[] = [];
+
+  constructor(
+    readonly userRepository: UserRepository,
+    readonly pushService: PushNotificationsFirebaseService,
+    private readonly _device: AuthenticationDevice = deviceFromLocator(),
+  ) {
+    super(new AuthenticationUninitialized());
+    this.on(AppStarted, this._appStarted);
+    this.on(NewUser, (_, emit) => emit(new AuthenticationUnauthenticated()));
+    this.on(DeleteUser, this._deleteUser);
+    this.on(LoggedIn, this._loggedIn);
+    this.on(LoggedOut, this._loggedOut);
+    this.on(SetMapType, this._setMapType);
+    this.on(TogglePushSettings, this._togglePushSettings);
+    this.on(NegativeBalanceLoggedIn, (event) => {
+      this.user = event.user;
+    });
+  }
+
+  private readonly _appStarted = async (_: AppStarted, emit: Emit<AuthenticationState>) => {
+    this.users = await this.userRepository.hasUsers();
+    void this._device.analytics.activate(this._device.analyticsKey).catch(logFailure('analytics'));
+    this._publishUsers(emit);
+  };
+
+  private readonly _deleteUser = async (event: DeleteUser, emit: Emit<AuthenticationState>) => {
+    await this.userRepository.deleteUser(event.user);
+    this.users = await this.userRepository.hasUsers();
+    this._topicCall('unsubscribe', event.user);
+    this._publishUsers(emit);
+  };
+
+  private readonly _loggedIn = async (event: LoggedIn, emit: Emit<AuthenticationState>) => {
+    emit(new AuthenticationLoading());
+    const user = event.user;
+    this.user = user;
+    user.mapType = await readText(this._device.preferences, mapTypeKey, defaultMapType);
+    await this.pushService.configureServerPushes();
+    this.pushSettings = await readBool(this._device.preferences, pushSettingsKey, true);
+    if (this.pushSettings) this._topicCall('subscribe', user);
+    emit(new AuthenticationAuthenticated());
+  };
+
+  private readonly _loggedOut = async (_: LoggedOut, emit: Emit<AuthenticationState>) => {
+    emit(new AuthenticationLoading());
+    this.user = undefined;
+    this.users = await this.userRepository.hasUsers();
+    this._publishUsers(emit);
+  };
+
+  private readonly _setMapType = (event: SetMapType) => {
+    if (this.user) this.user.mapType = event.mapType;
+    void this._device.preferences.set(mapTypeKey, event.mapType).catch(logFailure(mapTypeKey));
+  };
+
+  private readonly _togglePushSettings = async () => {
+    this.pushSettings = !this.pushSettings;
+    void this._device.preferences.set(pushSettingsKey, this.pushSettings).catch(logFailure(pushSettingsKey));
+    const call = this.pushSettings ? 'subscribe' : 'unsubscribe';
+    for (const user of await this.userRepository.hasUsers()) this._topicCall(call, user);
+  };
+
+  private _publishUsers(emit: Emit<AuthenticationState>): void {
+    emit(
+      this.users.length === 0 ? new AuthenticationUnauthenticated() : new AuthenticationWithUsers(this.users),
+    );
+  }
+
+  // Topic calls are started, not waited for; a failure is only logged.
+  private _topicCall(call: 'subscribe' | 'unsubscribe', user: User): void {
+    const topic = topicOf(user);
+    const started =
+      call === 'subscribe'
+        ? this.pushService.subscribeToTopic(topic)
+        : this.pushService.unsubscribeFromTopic(topic);
+    void started.catch(logFailure(`${call} ${topic}`));
+  }
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.debug(`${what} failed: ${String(error)}`);
+}

@@ -1,0 +1,133 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthenticationAuthenticated } from '@/bloc/authentication/authentication_state';
+import { passwordDigest } from '@/domain/helpers/password_digest';
+import { authenticationWorld, className, recordStates, startTestSimulator, until } from '@/testing/harness';
+import type { RunningSimulator } from '../../../simulator/server';
+import type { FaultInput } from '../../../simulator/test_controls';
+import { LoginBloc } from './login_bloc';
+import { LoginButtonPressed } from './login_event';
+import { LoginFailureOther, LoginNegativeBalance } from './login_state';
+
+let simulator: RunningSimulator & { fault(fault: FaultInput): void };
+beforeAll(async () => {
+  simulator = await startTestSimulator();
+});
+afterAll(() => simulator.close());
+
+async function login(password: string, world = authenticationWorld()) {
+  const bloc = new LoginBloc(world.auth, world.repository);
+  const states = recordStates(bloc);
+  await bloc.add(new LoginButtonPressed(passwordDigest(password)));
+  return { ...world, bloc, states, names: states.map(className) };
+}
+
+const replyWith = (body: string) => simulator.fault({ path: '/m/login.php', body });
+
+describe('signing in', () => {
+  it('verifies the password, signs in with the balance, and stores the account once', async () => {
+    const world = authenticationWorld();
+    const first = await login('demo', world);
+    expect(first.names).toEqual(['LoginLoading', 'LoginInitial']);
+    await until(() => world.auth.state instanceof AuthenticationAuthenticated);
+    expect(world.auth.user).toMatchObject({
+      userId: '1001',
+      name: 'Демо Транс',
+      balance: '3540.75',
+      md5pass: passwordDigest('demo'),
+      mapType: 'googleStandart',
+      timezone: '+03:00',
+    });
+    expect(world.auth.user?.tokenKey).toMatch(/^[0-9a-f]{32}$/);
+
+    await login('demo', world);
+    await until(() => world.auth.state instanceof AuthenticationAuthenticated);
+    const stored = await world.store.getUserModelList();
+    expect(stored.map((user) => user.userId)).toEqual(['1001']);
+    expect(stored[0]?.mapType).toBe('googleStandart');
+  });
+
+  it('gives every login a fresh session key', async () => {
+    const one = await login('empty');
+    const two = await login('empty');
+    await until(() => one.auth.user !== undefined && two.auth.user !== undefined);
+    expect(one.auth.user?.tokenKey).not.toBe(two.auth.user?.tokenKey);
+  });
+
+  it('signs in with the balance "not exist" when the balance request fails', async () => {
+    simulator.fault({ path: '/ajax/balance.php', status: 500 });
+    const world = await login('demo');
+    await until(() => world.auth.user !== undefined);
+    expect(world.auth.user?.balance).toBe('not exist');
+  });
+
+  it.each([
+    ['plain text', 'debt', '-1500.00', ''],
+    ['JSON with a key', 'debtjson', '-2400.50', /^[0-9a-f]{32}$/],
+  ])('reports a negative balance (%s) without storing the account', async (_, password, amount, key) => {
+    const world = await login(password);
+    expect(world.states.at(-1)).toEqual(new LoginNegativeBalance(amount));
+    expect(world.auth.user?.tokenKey).toMatch(key);
+    expect(world.auth.user?.name).toBeUndefined();
+    expect(await world.store.getUserModelList()).toEqual([]);
+  });
+});
+
+describe('refusals and failures', () => {
+  it.each([
+    ['a wrong password', undefined, 'LoginFailure'],
+    ['JSON null', 'null', 'LoginFailure'],
+    ['an object without an id', '{"key":"k"}', 'LoginFailure'],
+    ['an array', '[1,2]', 'LoginFailure'],
+    ['"balance:" with nothing after it', 'balance:', 'LoginFailureOther'],
+    ['an id given as a number', '{"key":"k","id":1001,"name":"A"}', 'LoginFailureOther'],
+    ['a name given as a list', '{"key":"k","id":"1","name":["A"]}', 'LoginFailureOther'],
+    ['a body that is not JSON', '<html>oops</html>', 'LoginFailureOther'],
+    ['an empty body', '', 'LoginFailureOther'],
+    ['a debt JSON without a key', '{"balance":"balance: -5"}', 'LoginFailureOther'],
+  ])('%s', async (_, body, outcome) => {
+    if (body !== undefined) replyWith(body);
+    const world = await login(body === undefined ? 'not-a-password' : 'demo');
+    expect(world.names).toEqual(['LoginLoading', outcome]);
+    expect(world.auth.user).toBeUndefined();
+  });
+
+  it.each([
+    ['a status of 500', { status: 500 }, 'Exception: Failed to load'],
+    ['a dropped connection', { drop: true }, 'TypeError: fetch failed'],
+  ])('%s gives the failure text', async (_, fault, text) => {
+    simulator.fault({ path: '/m/login.php', ...fault });
+    const world = await login('demo');
+    expect(world.states.at(-1)).toEqual(new LoginFailureOther(text));
+  });
+
+  it('ends every possible reply in one of the login outcomes', async () => {
+    const field = fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.boolean(), fc.array(fc.string()));
+    const accountLike = fc
+      .record(
+        { key: field, id: field, name: field, google_key: field, timezone: field, balance: field },
+        {
+          requiredKeys: [],
+        },
+      )
+      .map((value) => JSON.stringify(value));
+    const reply = fc.oneof(
+      fc.string(),
+      fc.json(),
+      accountLike,
+      fc.string().map((text) => `balance: ${text}`),
+      fc.string().map((text) => `{"balance":${JSON.stringify(`balance: ${text}`)}}`),
+    );
+    const outcomes = ['LoginFailure', 'LoginFailureOther', 'LoginInitial', 'LoginNegativeBalance'];
+    await fc.assert(
+      fc.asyncProperty(reply, async (body) => {
+        replyWith(body);
+        const world = await login('demo');
+        expect(world.names[0]).toBe('LoginLoading');
+        expect(outcomes).toContain(world.names.at(-1));
+        expect(world.names).toHaveLength(2);
+      }),
+      { numRuns: 80 },
+    );
+  });
+});

@@ -1,0 +1,32 @@
+import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
+import { MemoryUserDataProvider } from '@/data/memory_user_data_provider';
+import { UserApiProvider } from '@/data/user_repository/user_api_provider';
+import { UserRepository } from '@/data/user_repository/user_repository';
+import { PushNotificationsFirebaseService } from '@/domain/fcm/push_notifications_firebase_service';
+import { locator as appLocator, type ServiceLocator } from '@/lib/locator';
+import { Analytics, LocalAnalytics } from '@/platform/analytics';
+import { Preferences } from '@/platform/preferences';
+import { LocalStoragePreferences } from '@/platform/preferences_web';
+import { LocalPushMessaging, PushMessaging } from '@/platform/push';
+import { Toast } from '@/platform/toast';
+
+/** The device facilities; tests register memory adapters instead. */
+export function registerWebPlatform(locator: ServiceLocator = appLocator): void {
+  locator.registerLazySingleton(Preferences, () => new LocalStoragePreferences());
+  locator.registerLazySingleton(Analytics, () => new LocalAnalytics());
+  locator.registerLazySingleton(PushMessaging, () => new LocalPushMessaging());
+  locator.registerLazySingleton(Toast, () => new Toast());
+}
+
+/** The app's services and state machines, with their lifetimes. */
+export function configureDI(locator: ServiceLocator = appLocator): void {
+  locator.registerFactory(PushNotificationsFirebaseService, () => new PushNotificationsFirebaseService());
+  locator.registerLazySingleton(
+    UserRepository,
+    () => new UserRepository(new UserApiProvider(), new MemoryUserDataProvider()),
+  );
+  locator.registerFactory(
+    AuthenticationBloc,
+    () => new AuthenticationBloc(locator.get(UserRepository), locator.get(PushNotificationsFirebaseService)),
+  );
+}

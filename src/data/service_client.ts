@@ -1,0 +1,96 @@
+import { settings } from '@/config/settings';
+import { PlainException } from '@/lib/plain_exception';
+import type { Endpoint, FieldsOf, QueryOf } from './endpoints';
+
+/** A request answered with a status other than 200. */
+export class ServiceException extends PlainException {}
+
+let configuredOrigin: string = settings.serviceOrigin;
+
+/** The service's origin; unset means the origin the client was served from. */
+export function serviceOrigin(): string {
+  return configuredOrigin || globalThis.location.origin;
+}
+
+export function configureServiceOrigin(origin: string): void {
+  configuredOrigin = origin.replace(/\/+$/, '');
+}
+
+/** Form encoding: unreserved characters stay, a blank becomes "+", the rest UTF-8 percent escapes. */
+export function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function formPairs(keys: readonly string[], values: Readonly<Record<string, string>>): string {
+  return keys.map((key) => `${formEncode(key)}=${formEncode(values[key] ?? '')}`).join('&');
+}
+
+/** The request address: literal endpoints append values unchanged, built ones encode them. */
+export function requestUrl<E extends Endpoint>(endpoint: E, query: QueryOf<E>): string {
+  const values = query as Readonly<Record<string, string>>;
+  const search =
+    endpoint.form === 'literal'
+      ? endpoint.query.map((key) => `${key}=${values[key] ?? ''}`).join('&')
+      : formPairs(endpoint.query, values);
+  return `${serviceOrigin()}${endpoint.path}${search ? `?${search}` : ''}`;
+}
+
+export interface ServiceReply {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** Sends one request and reads the body as text in the charset the reply declares. */
+export async function send<E extends Endpoint>(
+  endpoint: E,
+  query: QueryOf<E>,
+  fields?: FieldsOf<E>,
+): Promise<ServiceReply> {
+  const init: RequestInit =
+    endpoint.method === 'POST'
+      ? {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: formPairs(endpoint.fields, (fields ?? {}) as Readonly<Record<string, string>>),
+        }
+      : { method: 'GET' };
+  return sendTo(requestUrl(endpoint, query), init);
+}
+
+/** For the few requests outside the endpoint table (their address is a setting). */
+export async function sendTo(url: string, init: RequestInit): Promise<ServiceReply> {
+  const response = await fetch(url, init);
+  const bytes = await response.arrayBuffer();
+  return { status: response.status, text: decode(bytes, response.headers.get('content-type')) };
+}
+
+function decode(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes); // a charset the platform does not know
+  }
+}
+
+/** The reply body of a request that must answer 200. */
+export async function fetchText<E extends Endpoint>(
+  endpoint: E,
+  query: QueryOf<E>,
+  fields?: FieldsOf<E>,
+): Promise<string> {
+  const reply = await send(endpoint, query, fields);
+  if (reply.status !== 200) throw new ServiceException(endpoint.failure);
+  return reply.text;
+}
+
+/** The decoded JSON of a request that must answer 200. */
+export async function fetchJson<E extends Endpoint>(
+  endpoint: E,
+  query: QueryOf<E>,
+  fields?: FieldsOf<E>,
+): Promise<unknown> {
+  return JSON.parse(await fetchText(endpoint, query, fields)) as unknown;
+}

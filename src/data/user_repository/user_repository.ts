@@ -1,0 +1,43 @@
+import type { IUserDataProvider } from '@/domain/i_user_data_provider';
+import type { User } from '@/domain/models/user';
+import { Preferences, readText } from '@/platform/preferences';
+import { locator } from '@/lib/locator';
+import { UserApiProvider } from './user_api_provider';
+
+export const mapTypeKey = 'map_type';
+export const defaultMapType = 'googleStandart';
+
+/** Joins the service login and the accounts stored on the device. */
+export class UserRepository {
+  constructor(
+    private readonly _api: UserApiProvider,
+    private readonly _store: IUserDataProvider,
+    private readonly _preferences: Preferences = locator.get(Preferences),
+  ) {}
+
+  /** The verified account, or nothing on a refusal. A signed-in account is stored in the background. */
+  async authenticate(md5pass: string): Promise<User | undefined> {
+    const user = await this._api.checkUser(md5pass);
+    if (user === false) return undefined;
+    if (user.userId !== undefined) void this._storeAccount(user);
+    return user;
+  }
+
+  hasUsers(): Promise<User[]> {
+    return this._store.getUserModelList();
+  }
+
+  deleteUser(user: User): Promise<void> {
+    return this._store.delete(user);
+  }
+
+  // The login has already succeeded: a failure to store it is only logged.
+  private async _storeAccount(user: User): Promise<void> {
+    try {
+      user.mapType = await readText(this._preferences, mapTypeKey, defaultMapType);
+      await this._store.addUser(user);
+    } catch (error) {
+      console.debug(`storing the account failed: ${String(error)}`);
+    }
+  }
+}

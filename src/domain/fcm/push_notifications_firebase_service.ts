@@ -1,0 +1,40 @@
+import { locator } from '@/lib/locator';
+import { type PushMessage, PushMessaging } from '@/platform/push';
+import { Toast } from '@/platform/toast';
+
+const bannerGreen = '#00E676'; // the platform's green accent
+const bannerMs = 5000;
+
+/** The device side of push notifications: start-up, permission, foreground banners, topics. */
+export class PushNotificationsFirebaseService {
+  constructor(
+    private readonly _messaging: PushMessaging = locator.get(PushMessaging),
+    private readonly _toast: Toast = locator.get(Toast),
+  ) {}
+
+  async configureServerPushes(): Promise<void> {
+    await this._messaging.initialize();
+    this._messaging.onForegroundMessage((message) => this._showForeground(message));
+    await this._messaging.requestPermission();
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    return this._messaging.subscribeToTopic(topic);
+  }
+
+  unsubscribeFromTopic(topic: string): Promise<void> {
+    return this._messaging.unsubscribeFromTopic(topic);
+  }
+
+  private _showForeground(message: PushMessage): void {
+    console.log('Got a message whilst in the foreground!');
+    console.log(`Message data: ${JSON.stringify(message.data)}`);
+    const notification = message.data.notification;
+    if (typeof notification !== 'object' || notification === null) return;
+    const { title, body } = notification as Record<string, unknown>;
+    this._toast.show(typeof title === 'string' ? title : '', typeof body === 'string' ? body : '', {
+      background: bannerGreen,
+      durationMs: bannerMs,
+    });
+  }
+}

@@ -1,0 +1,20 @@
+/** One service account as the program knows it. Shared by reference: mapType and timezone change in place. */
+export class User {
+  name?: string;
+  tokenKey?: string;
+  balance?: string;
+  userId?: string;
+  mapKey?: string;
+  md5pass?: string;
+  mapType?: string;
+  timezone?: string;
+
+  constructor(fields: Partial<User> = {}) {
+    Object.assign(this, fields);
+  }
+
+  toString(): string {
+    const text = (value: string | undefined) => value ?? 'null';
+    return `UserModel ${text(this.userId)}, ${text(this.name)}, ${text(this.tokenKey)}, ${text(this.balance)}`;
+  }
+}

@@ -1,0 +1,24 @@
+import { expect, it } from 'vitest';
+import { Navigator } from './navigator';
+
+const names = (navigator: Navigator) => navigator.pages.map((page) => page.name);
+
+it('pushes, pops with a result, replaces and replaces all', async () => {
+  const navigator = new Navigator();
+  const edited = navigator.push<string>('/edit', { id: 7 });
+  expect(names(navigator)).toEqual(['/', '/edit']);
+  expect(navigator.top.args).toEqual({ id: 7 });
+  navigator.pop('saved');
+  await expect(edited).resolves.toBe('saved');
+
+  const left = navigator.push('/cars');
+  void navigator.pushReplacement('/mappage');
+  await expect(left).resolves.toBeUndefined();
+  expect(names(navigator)).toEqual(['/', '/mappage']);
+
+  void navigator.push('/summary');
+  void navigator.pushAndRemoveAll('/login');
+  expect(names(navigator)).toEqual(['/login']);
+  expect(navigator.pop()).toBe(false);
+  expect(names(navigator)).toEqual(['/login']);
+});

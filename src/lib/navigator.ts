@@ -1,0 +1,85 @@
+/** One page on the stack: a named route with its arguments. */
+export interface PageEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly args: unknown;
+  readonly complete: (result: unknown) => void;
+}
+
+/** The page stack of a phone: push, replace, replace-all and pop with a result. */
+export class Navigator {
+  private _pages: readonly PageEntry[] = [];
+  private _nextKey = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(initialRoute = '/') {
+    this._pages = [this._entry(initialRoute, undefined, () => undefined)];
+  }
+
+  get pages(): readonly PageEntry[] {
+    return this._pages;
+  }
+
+  get top(): PageEntry {
+    return this._pages[this._pages.length - 1] as PageEntry;
+  }
+
+  get canPop(): boolean {
+    return this._pages.length > 1;
+  }
+
+  /** Opens a page on top; resolves with what it pops with (undefined when it is removed otherwise). */
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      this._set([...this._pages, this._entry(name, args, resolve as (result: unknown) => void)]);
+    });
+  }
+
+  /** Replaces the top page, so back does not return to it. */
+  pushReplacement<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const replaced = this.top;
+    const pushed = new Promise<R | undefined>((resolve) => {
+      this._set([...this._pages.slice(0, -1), this._entry(name, args, resolve as (result: unknown) => void)]);
+    });
+    replaced.complete(undefined);
+    return pushed;
+  }
+
+  /** Opens a page and removes every page below it. */
+  pushAndRemoveAll<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const removed = this._pages;
+    const pushed = new Promise<R | undefined>((resolve) => {
+      this._set([this._entry(name, args, resolve as (result: unknown) => void)]);
+    });
+    for (const page of removed) page.complete(undefined);
+    return pushed;
+  }
+
+  /** Closes the top page with a result; the last page stays. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    const popped = this.top;
+    this._set(this._pages.slice(0, -1));
+    popped.complete(result);
+    return true;
+  }
+
+  /** Pops until `count` pages are left (the system back gesture may skip several). */
+  popTo(count: number): void {
+    while (this._pages.length > Math.max(1, count)) this.pop();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _entry(name: string, args: unknown, complete: (result: unknown) => void): PageEntry {
+    return { key: this._nextKey++, name, args, complete };
+  }
+
+  private _set(pages: readonly PageEntry[]): void {
+    this._pages = pages;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,50 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import type { Navigator, PageEntry } from './navigator';
+
+export type RouteTable = Readonly<Record<string, (args: unknown) => ReactNode>>;
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const PageContext = createContext<PageEntry | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('no navigator above this screen');
+  return navigator;
+}
+
+/** The page this component is on. */
+export function usePage(): PageEntry {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('not inside a page');
+  return page;
+}
+
+interface NavigatorViewProps {
+  readonly navigator: Navigator;
+  readonly routes: RouteTable;
+  /** Shown for every route name the table does not know. */
+  readonly fallback: () => ReactNode;
+}
+
+/** Draws the stack: every page stays mounted, only the top one is shown. */
+export function NavigatorView({ navigator, routes, fallback }: NavigatorViewProps) {
+  const pages = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.pages,
+  );
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {pages.map((page, index) => {
+        const build = Object.hasOwn(routes, page.name) ? routes[page.name] : undefined;
+        const onTop = index === pages.length - 1;
+        return (
+          <PageContext.Provider key={page.key} value={page}>
+            <div className="page" hidden={!onTop} aria-hidden={!onTop}>
+              {build ? build(page.args) : fallback()}
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,40 @@
+import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
+import {
+  AuthenticationAuthenticated,
+  type AuthenticationState,
+  AuthenticationUnauthenticated,
+  AuthenticationWithUsers,
+} from '@/bloc/authentication/authentication_state';
+import { syncWithBrowserHistory } from '@/lib/browser_history';
+import { Navigator } from '@/lib/navigator';
+import { NavigatorView, type RouteTable } from '@/lib/navigator_view';
+import { useBlocListener, useProvided } from '@/lib/provider';
+import { SplashPage } from '@/presentation/splash/splash_page';
+import { ToastOverlay } from '@/presentation/components/toast_overlay';
+import { useEffect } from 'react';
+
+/** The named routes; any other name shows the splash page. */
+export const routes: RouteTable = {};
+
+/** The app's one navigator, reachable from code outside a screen. */
+export const appNavigator = new Navigator();
+
+/** Whole-stack navigation for the states that decide where the user is. */
+export function navigateFor(state: AuthenticationState, navigator: Navigator = appNavigator): void {
+  if (state instanceof AuthenticationAuthenticated) void navigator.pushAndRemoveAll('/cars');
+  else if (state instanceof AuthenticationUnauthenticated) void navigator.pushAndRemoveAll('/login');
+  else if (state instanceof AuthenticationWithUsers) void navigator.pushAndRemoveAll('/users', state.users);
+}
+
+/** The navigation shell around every screen. */
+export function AppView() {
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  useBlocListener(authenticationBloc, (state) => navigateFor(state));
+  useEffect(() => syncWithBrowserHistory(appNavigator), []);
+  return (
+    <div className="app">
+      <NavigatorView navigator={appNavigator} routes={routes} fallback={() => <SplashPage />} />
+      <ToastOverlay />
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import { Equatable } from '@/lib/equatable';
+
+export abstract class SettingsEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class GetMapMarkerSettingsEvent extends SettingsEvent {}
+
+export class ChangeMapMarkerSettingsEvent extends SettingsEvent {
+  constructor(readonly markerType: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.markerType];
+  }
+}

@@ -1,0 +1,40 @@
+import { locator } from '@/lib/locator';
+import { PlainException } from '@/lib/plain_exception';
+import { Preferences, readText } from '@/platform/preferences';
+
+export class MarkerTypeModel {
+  constructor(
+    readonly title: string,
+    readonly type: string,
+  ) {}
+}
+
+export const markerTypeKey = 'marker_type';
+export const defaultMarkerType = 'default_marker';
+
+/** The marker style, kept on the device. */
+export class SettingsRepository {
+  readonly markerTypes: readonly MarkerTypeModel[] = [
+    new MarkerTypeModel('Иконки', 'default_marker'),
+    new MarkerTypeModel('Направление движения', 'arrow_marker'),
+  ];
+
+  constructor(private readonly _preferences: Preferences = locator.get(Preferences)) {}
+
+  getMarkerType(): Promise<string> {
+    return plainFailure(() => readText(this._preferences, markerTypeKey, defaultMarkerType));
+  }
+
+  setMarkerType(type: string): Promise<void> {
+    return plainFailure(() => this._preferences.set(markerTypeKey, type));
+  }
+}
+
+/** Store failures reach the caller as a plain exception with the failure's text. */
+async function plainFailure<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw new PlainException(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+}

@@ -1,0 +1,52 @@
+import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
+import { MemoryUserDataProvider } from '@/data/memory_user_data_provider';
+import { configureServiceOrigin } from '@/data/service_client';
+import { UserApiProvider } from '@/data/user_repository/user_api_provider';
+import { UserRepository } from '@/data/user_repository/user_repository';
+import { PushNotificationsFirebaseService } from '@/domain/fcm/push_notifications_firebase_service';
+import type { IUserDataProvider } from '@/domain/i_user_data_provider';
+import type { StateSource } from '@/lib/bloc';
+import { LocalAnalytics } from '@/platform/analytics';
+import { MemoryPreferences, type PreferenceValue } from '@/platform/preferences';
+import { LocalPushMessaging } from '@/platform/push';
+import { Toast } from '@/platform/toast';
+import { type RunningSimulator, startSimulator } from '../../simulator/server';
+import type { FaultInput } from '../../simulator/test_controls';
+
+/** The simulator in this process, with the client's requests pointed at it. */
+export async function startTestSimulator(): Promise<RunningSimulator & { fault(fault: FaultInput): void }> {
+  const simulator = await startSimulator({ port: 0, seed: 1, testControls: true });
+  configureServiceOrigin(simulator.url);
+  return { ...simulator, fault: (fault) => simulator.controls?.addFault({ count: 1, ...fault }) };
+}
+
+/** An authentication machine over memory adapters, the way the app wires the real ones. */
+export function authenticationWorld(
+  options: { preferences?: Record<string, PreferenceValue>; store?: IUserDataProvider } = {},
+) {
+  const preferences = new MemoryPreferences(options.preferences);
+  const store = options.store ?? new MemoryUserDataProvider();
+  const messaging = new LocalPushMessaging();
+  const analytics = new LocalAnalytics();
+  const repository = new UserRepository(new UserApiProvider(), store, preferences);
+  const push = new PushNotificationsFirebaseService(messaging, new Toast());
+  const auth = new AuthenticationBloc(repository, push, { preferences, analytics, analyticsKey: 'key' });
+  return { auth, repository, store, preferences, messaging, analytics, push };
+}
+
+/** Every state the machine publishes from now on. */
+export function recordStates<S>(bloc: StateSource<S>): S[] {
+  const states: S[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return states;
+}
+
+export async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export const className = (value: object) => value.constructor.name;

@@ -1,0 +1,25 @@
+import type { CSSProperties } from 'react';
+
+export const colors = {
+  blue: '#2196F3',
+  darkBlue: '#0070FF',
+  errorRed: '#DE5667',
+  lightBlue: '#A2D6FF',
+  white: '#FFFFFF',
+} as const;
+
+/** Behind headers: the darker blue at the top down to the program blue. */
+export const headerGradient = `linear-gradient(to bottom, ${colors.darkBlue}, ${colors.blue})`;
+
+const white = (fontSize: number, fontWeight: number): CSSProperties => ({
+  color: colors.white,
+  fontFamily: 'Roboto, sans-serif',
+  fontSize,
+  fontWeight,
+});
+
+export const appBarTextStyle = white(20, 400);
+/** For screens 320 logical pixels wide or narrower. */
+export const appBarTextStyle320 = white(16, 400);
+export const appBarBalanceTextStyle = white(10, 300);
+export const textStyle = white(16, 400);
