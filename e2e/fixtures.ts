@@ -48,7 +48,7 @@ export const test = base.extend<
   shot: async ({ page }, use, testInfo) => {
     mkdirSync(screenshotDir, { recursive: true });
     await use(async (name) => {
-      await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+      await page.screenshot({ path: `${screenshotDir}/${name}.png`, animations: 'disabled' });
       await testInfo.attach(name, { path: `${screenshotDir}/${name}.png`, contentType: 'image/png' });
     });
   },

@@ -42,9 +42,7 @@ if (unit) {
 const builtOk = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 if (!builtOk) failed += 1;
 else {
-  const browserOk = step('browser tests', 'npx', ['playwright', 'test'], {
-    PLAYWRIGHT_JSON_OUTPUT_FILE: `${reports}/playwright.json`,
-  });
+  const browserOk = step('browser tests', 'npx', ['playwright', 'test']);
   const browser = readJson(`${reports}/playwright.json`);
   if (browser) {
     passed += browser.stats.expected + browser.stats.flaky;

@@ -9,6 +9,7 @@ import { Preferences } from '@/platform/preferences';
 import { LocalStoragePreferences } from '@/platform/preferences_web';
 import { LocalPushMessaging, PushMessaging } from '@/platform/push';
 import { Toast } from '@/platform/toast';
+import { UrlLauncher, WebUrlLauncher } from '@/platform/url_launcher';
 
 /** The device facilities; tests register memory adapters instead. */
 export function registerWebPlatform(locator: ServiceLocator = appLocator): void {
@@ -16,6 +17,7 @@ export function registerWebPlatform(locator: ServiceLocator = appLocator): void 
   locator.registerLazySingleton(Analytics, () => new LocalAnalytics());
   locator.registerLazySingleton(PushMessaging, () => new LocalPushMessaging());
   locator.registerLazySingleton(Toast, () => new Toast());
+  locator.registerLazySingleton(UrlLauncher, () => new WebUrlLauncher());
 }
 
 /** The app's services and state machines, with their lifetimes. */

@@ -9,3 +9,17 @@ export const settings = {
   /** Analytics API key (a UUID); empty turns analytics off. */
   analyticsKey: env.VITE_ANALYTICS_KEY ?? '',
 } as const;
+
+/** Support contacts shown in the support strip; the defaults are demo values that reach nobody. */
+export const support = {
+  /** The support bot on Telegram's link host. */
+  botUrl: env.VITE_SUPPORT_BOT_URL ?? 'https://t.me/velkora_demo_support_bot',
+  /** Digits only; dialled as "tel:" + number. */
+  phone: env.VITE_SUPPORT_PHONE ?? '88000000000',
+  /** The same number as the strip shows it. */
+  phoneDisplay: env.VITE_SUPPORT_PHONE_DISPLAY ?? '8 800 000 00 00',
+  /** International digits without "+", for the messenger link. */
+  messengerNumber: env.VITE_SUPPORT_MESSENGER ?? '70000000000',
+  /** The user agreement page. */
+  agreementUrl: env.VITE_AGREEMENT_URL ?? 'https://velkora.example/agrees/',
+} as const;

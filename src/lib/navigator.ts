@@ -1,10 +1,14 @@
-/** One page on the stack: a named route with its arguments. */
+/** One entry on the stack: a named route with its arguments, or an overlay (dialog, side menu). */
 export interface PageEntry {
   readonly key: number;
   readonly name: string;
   readonly args: unknown;
+  /** Drawn over the page below it instead of hiding it; back closes it like a page. */
+  readonly overlay: boolean;
   readonly complete: (result: unknown) => void;
 }
+
+export const overlayRoute = '__overlay';
 
 /** The page stack of a phone: push, replace, replace-all and pop with a result. */
 export class Navigator {
@@ -35,6 +39,14 @@ export class Navigator {
     });
   }
 
+  /** Opens an overlay over the top page; `content` is what the view draws for it. */
+  pushOverlay<R = unknown>(content: unknown): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      const entry = this._entry(overlayRoute, content, resolve as (result: unknown) => void, true);
+      this._set([...this._pages, entry]);
+    });
+  }
+
   /** Replaces the top page, so back does not return to it. */
   pushReplacement<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     const replaced = this.top;
@@ -57,10 +69,14 @@ export class Navigator {
 
   /** Closes the top page with a result; the last page stays. */
   pop(result?: unknown): boolean {
-    if (!this.canPop) return false;
-    const popped = this.top;
-    this._set(this._pages.slice(0, -1));
-    popped.complete(result);
+    return this.canPop && this.remove(this.top, result);
+  }
+
+  /** Closes one entry wherever it stands (a dialog closing itself); false when it is gone already. */
+  remove(entry: PageEntry, result?: unknown): boolean {
+    if (!this._pages.includes(entry) || this._pages.length === 1) return false;
+    this._set(this._pages.filter((page) => page !== entry));
+    entry.complete(result);
     return true;
   }
 
@@ -74,8 +90,13 @@ export class Navigator {
     return () => this._listeners.delete(listener);
   }
 
-  private _entry(name: string, args: unknown, complete: (result: unknown) => void): PageEntry {
-    return { key: this._nextKey++, name, args, complete };
+  private _entry(
+    name: string,
+    args: unknown,
+    complete: (result: unknown) => void,
+    overlay = false,
+  ): PageEntry {
+    return { key: this._nextKey++, name, args, overlay, complete };
   }
 
   private _set(pages: readonly PageEntry[]): void {

@@ -26,21 +26,26 @@ interface NavigatorViewProps {
   readonly fallback: () => ReactNode;
 }
 
-/** Draws the stack: every page stays mounted, only the top one is shown. */
+/** Draws the stack: every page stays mounted; the top page and the overlays over it are shown. */
 export function NavigatorView({ navigator, routes, fallback }: NavigatorViewProps) {
   const pages = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.pages,
   );
+  const topPage = pages.findLastIndex((page) => !page.overlay);
   return (
     <NavigatorContext.Provider value={navigator}>
       {pages.map((page, index) => {
-        const build = Object.hasOwn(routes, page.name) ? routes[page.name] : undefined;
-        const onTop = index === pages.length - 1;
+        const visible = index >= topPage;
+        const active = index === pages.length - 1;
+        let content: ReactNode;
+        if (page.overlay) content = (page.args as () => ReactNode)();
+        else if (Object.hasOwn(routes, page.name)) content = routes[page.name]?.(page.args);
+        else content = fallback();
         return (
           <PageContext.Provider key={page.key} value={page}>
-            <div className="page" hidden={!onTop} aria-hidden={!onTop}>
-              {build ? build(page.args) : fallback()}
+            <div className={page.overlay ? 'overlay' : 'page'} hidden={!visible} inert={!active}>
+              {content}
             </div>
           </PageContext.Provider>
         );

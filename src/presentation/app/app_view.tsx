@@ -11,10 +11,20 @@ import { NavigatorView, type RouteTable } from '@/lib/navigator_view';
 import { useBlocListener, useProvided } from '@/lib/provider';
 import { SplashPage } from '@/presentation/splash/splash_page';
 import { ToastOverlay } from '@/presentation/components/toast_overlay';
+import { SnackBarHost } from '@/presentation/components/snack_bar';
+import { LoginPage } from '@/presentation/login/login_page';
+import { Cars } from '@/presentation/cars/cars';
+import { Users } from '@/presentation/users/users';
+import type { User } from '@/domain/models/user';
 import { useEffect } from 'react';
 
 /** The named routes; any other name shows the splash page. */
-export const routes: RouteTable = {};
+export const routes: RouteTable = {
+  '/login': () => <LoginPage />,
+  '/cars': () => <Cars />,
+  // The account list is opened with the accounts of the state that asked for it.
+  '/users': (users) => <Users users={users as readonly User[]} />,
+};
 
 /** The app's one navigator, reachable from code outside a screen. */
 export const appNavigator = new Navigator();
@@ -34,6 +44,7 @@ export function AppView() {
   return (
     <div className="app">
       <NavigatorView navigator={appNavigator} routes={routes} fallback={() => <SplashPage />} />
+      <SnackBarHost />
       <ToastOverlay />
     </div>
   );

@@ -1,0 +1,72 @@
+import { expect, test, type Page } from './fixtures';
+
+const signIn = async (page: Page, password: string) => {
+  await page.getByLabel('Введите пароль').fill(password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+};
+
+test.describe('first run', () => {
+  test('the login page: logo, password field, button and the support strip', async ({ page, shot }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+    await expect(page.getByLabel('Введите пароль')).toHaveAttribute('type', 'password');
+    await expect(page.getByText('Техподдержка')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Политика конфиденциальности' })).toBeVisible();
+    await shot('login');
+  });
+
+  test('a wrong password shows the red snack bar and an empty form', async ({ page, shot }) => {
+    await page.goto('/');
+    await signIn(page, 'not-the-password');
+    await expect(page.getByText('Неправильно введен пароль')).toBeVisible();
+    await expect(page.getByLabel('Введите пароль')).toHaveValue('');
+    await shot('login-wrong-password');
+  });
+
+  test('a failing service shows the fixed text, not its own', async ({ page, sim, shot }) => {
+    await page.goto('/');
+    await sim.fault({ path: '/m/login.php', status: 500 });
+    await signIn(page, 'demo');
+    await expect(page.getByText('Что-то пошло не так. Попробуйте позже.')).toBeVisible();
+    await expect(page.getByText('Failed to load')).toHaveCount(0);
+    await shot('login-service-failure');
+  });
+
+  for (const [password, amount] of [
+    ['debt', '-1500.00'],
+    ['debtjson', '-2400.50'],
+  ] as const) {
+    test(`a negative balance (${password}) shows a dialog only its buttons close`, async ({ page, shot }) => {
+      await page.goto('/');
+      await signIn(page, password);
+      const dialog = page.getByRole('alertdialog', { name: `Отрицательный баланс ${amount} руб.` });
+      await expect(dialog).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Войти' })).toBeAttached();
+      await shot(`login-negative-balance-${password}`);
+      await page.mouse.click(10, 10);
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: 'ВЫЙТИ' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+    });
+  }
+});
+
+test('signing in leads to the object list with the balance; the side menu signs out', async ({ page, shot }) => {
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await expect(page.getByText('Баланс: 3540.75 руб.')).toBeVisible();
+  await shot('cars-app-bar');
+  await page.getByRole('button', { name: 'Меню' }).click();
+  const menu = page.getByRole('navigation', { name: 'Главное меню' });
+  await expect(menu.getByText('Демо Транс')).toBeVisible();
+  for (const item of ['ОБЪЕКТЫ', 'КАРТА', 'ОТЧЕТЫ', 'ПЛАТЕЖИ', 'УВЕДОМЛЕНИЯ', 'НАСТРОЙКИ', 'ВЫХОД']) {
+    await expect(menu.getByRole('button', { name: item })).toBeVisible();
+  }
+  await shot('side-menu');
+  await menu.getByRole('button', { name: 'ВЫХОД' }).click();
+  await expect(page.getByText('Выберите пользователя')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Демо Транс', exact: true })).toBeVisible();
+  await shot('users-after-sign-out');
+});

@@ -1,0 +1,74 @@
+import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
+import { useNavigator } from '@/lib/navigator_view';
+import { useProvided } from '@/lib/provider';
+import { openSideMenu } from './drawer_sidemenu';
+import './custom_app_bar.css';
+
+export interface CustomAppBarProps {
+  readonly title: string;
+  readonly showMapButton?: boolean;
+  /** The left button opens the side menu (true) or goes back (false). */
+  readonly showMenuButton?: boolean;
+  readonly showLeadingButton?: boolean;
+  /** What back does; without it, back leaves the screen. */
+  readonly onBack?: () => void;
+}
+
+/** The gradient title bar with the account's balance under the title. */
+export function CustomAppBar({
+  title,
+  showMapButton = true,
+  showMenuButton = true,
+  showLeadingButton = true,
+  onBack,
+}: CustomAppBarProps) {
+  const navigator = useNavigator();
+  const balance = useProvided(AuthenticationBloc).user?.balance;
+
+  let leading = <span className="app-bar-space" style={{ width: 24, height: 18 }} />;
+  if (showLeadingButton && showMenuButton) {
+    leading = (
+      <button
+        type="button"
+        className="app-bar-button"
+        aria-label="Меню"
+        onClick={() => void openSideMenu(navigator)}
+      >
+        <img src="/assets/menuicon.png" alt="" width={24} height={18} />
+      </button>
+    );
+  } else if (showLeadingButton) {
+    leading = (
+      <button
+        type="button"
+        className="app-bar-button"
+        aria-label="Назад"
+        onClick={onBack ?? (() => navigator.pop())}
+      >
+        <img src="/assets/back-btn-icon.png" alt="" width={24} height={18} />
+      </button>
+    );
+  }
+
+  return (
+    <header className="app-bar">
+      {leading}
+      <div className="app-bar-middle">
+        <h1 className="app-bar-title">{title}</h1>
+        {balance !== undefined && <p className="app-bar-balance">Баланс: {balance} руб.</p>}
+      </div>
+      {showMapButton ? (
+        <button
+          type="button"
+          className="app-bar-button"
+          aria-label="Карта"
+          onClick={() => void navigator.pushReplacement('/mappage')}
+        >
+          <img src="/assets/mapicon.png" alt="" width={36} height={26} />
+        </button>
+      ) : (
+        <span className="app-bar-space" style={{ width: 36, height: 26 }} />
+      )}
+    </header>
+  );
+}

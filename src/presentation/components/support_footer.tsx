@@ -1,0 +1,59 @@
+import { support } from '@/config/settings';
+import { locator } from '@/lib/locator';
+import { useNavigator } from '@/lib/navigator_view';
+import { UrlLauncher } from '@/platform/url_launcher';
+import { showAppDialog } from './dialog';
+import './support_footer.css';
+
+/** The ways to reach support: the chat bot, the phone line, the messenger, the agreement. */
+export function SupportFooter() {
+  const navigator = useNavigator();
+  const launcher = locator.get(UrlLauncher);
+
+  const openMessenger = async (url: string, messenger: string) => {
+    if (await launcher.launch(url)) return;
+    await showAppDialog(navigator, {
+      title: `Проверьте установлен ли у вас ${messenger}!`,
+      actions: [{ label: 'ОК', result: 'ok' }],
+      dismissible: false,
+    });
+  };
+  const dial = async () => {
+    const address = `tel:${support.phone}`;
+    if (!(await launcher.launch(address))) console.debug(`Could not launch ${address}`);
+  };
+
+  return (
+    <footer className="support-footer">
+      <button
+        type="button"
+        className="support-picture"
+        onClick={() => void openMessenger(support.botUrl, 'Telegram')}
+        aria-label="Чат-бот поддержки в Telegram"
+      >
+        <img src="/assets/telegramImage.png" alt="" height={43} />
+      </button>
+      <div className="support-middle">
+        <button
+          type="button"
+          className="support-agreement"
+          onClick={() => void launcher.launch(support.agreementUrl)}
+        >
+          Политика конфиденциальности
+        </button>
+        <button type="button" className="support-phone" onClick={() => void dial()}>
+          <span>Техподдержка</span>
+          <strong>{support.phoneDisplay}</strong>
+        </button>
+      </div>
+      <button
+        type="button"
+        className="support-picture"
+        onClick={() => void openMessenger(`whatsapp://send?phone=${support.messengerNumber}`, 'WhatsApp')}
+        aria-label="Поддержка в WhatsApp"
+      >
+        <img src="/assets/icon-whatsapp.png" alt="" height={43} />
+      </button>
+    </footer>
+  );
+}

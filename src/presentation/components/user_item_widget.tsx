@@ -1,0 +1,20 @@
+import './user_item_widget.css';
+
+/** One row of the account list: a picture and a label. */
+export function UserItemWidget({
+  image,
+  label,
+  onTap,
+}: {
+  readonly image: string;
+  readonly label: string;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button type="button" className="user-item" onClick={onTap}>
+      <span className="user-item-space" />
+      <img src={image} alt="" width={18} height={18} />
+      <span className="user-item-label">{label}</span>
+    </button>
+  );
+}
