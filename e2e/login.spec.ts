@@ -1,9 +1,5 @@
-import { expect, test, type Page } from './fixtures';
-
-const signIn = async (page: Page, password: string) => {
-  await page.getByLabel('Введите пароль').fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-};
+import { expect, test } from './fixtures';
+import { signIn } from './helpers';
 
 test.describe('first run', () => {
   test('the login page: logo, password field, button and the support strip', async ({ page, shot }) => {

@@ -1,21 +1,45 @@
-// Renders every SVG in assets_src/ to public/assets/ at 1x, 2x and 3x (name.png, name@2x.png, name@3x.png).
+// Renders the SVG pictures to PNG.
+// - assets_src/NAME.svg -> public/assets/NAME.png, NAME@2x.png, NAME@3x.png
+//   (the SVG's width and height are the 1x logical size).
+// - simulator/markers_src/NAME.svg -> simulator/markers/NAME.png at 2x, plus
+//   simulator/markers/index.json, the sorted list of the marker file names.
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
-const sourceDir = 'assets_src';
-const outDir = join('public', 'assets');
-mkdirSync(outDir, { recursive: true });
+function svgFiles(dir) {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.svg'))
+    .sort();
+}
 
-for (const file of readdirSync(sourceDir)
-  .filter((name) => name.endsWith('.svg'))
-  .sort()) {
-  const svg = readFileSync(join(sourceDir, file), 'utf8');
+function render(svg, scale) {
+  return new Resvg(svg, { fitTo: { mode: 'zoom', value: scale } }).render().asPng();
+}
+
+const assetSource = 'assets_src';
+const assetOut = join('public', 'assets');
+mkdirSync(assetOut, { recursive: true });
+for (const file of svgFiles(assetSource)) {
+  const svg = readFileSync(join(assetSource, file), 'utf8');
   const name = basename(file, '.svg');
   for (const scale of [1, 2, 3]) {
-    const width = new Resvg(svg).width * scale;
-    const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
-    writeFileSync(join(outDir, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`), png);
+    const out = scale === 1 ? `${name}.png` : `${name}@${scale}x.png`;
+    writeFileSync(join(assetOut, out), render(svg, scale));
   }
   console.log(`rendered ${name}`);
 }
+
+const markerSource = join('simulator', 'markers_src');
+const markerOut = join('simulator', 'markers');
+mkdirSync(markerOut, { recursive: true });
+const markers = [];
+for (const file of svgFiles(markerSource)) {
+  const svg = readFileSync(join(markerSource, file), 'utf8');
+  const out = `${basename(file, '.svg')}.png`;
+  writeFileSync(join(markerOut, out), render(svg, 2));
+  markers.push(out);
+}
+markers.sort();
+writeFileSync(join(markerOut, 'index.json'), `${JSON.stringify(markers, null, 2)}\n`);
+console.log(`rendered ${markers.length} markers`);

@@ -1,5 +1,6 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { MemoryUserDataProvider } from '@/data/memory_user_data_provider';
+import { HiveProvider } from '@/data/db_providers/hive_provider';
+import { UserHiveDataProvider } from '@/data/db_providers/user_hive_data_provider';
 import { UserApiProvider } from '@/data/user_repository/user_api_provider';
 import { UserRepository } from '@/data/user_repository/user_repository';
 import { PushNotificationsFirebaseService } from '@/domain/fcm/push_notifications_firebase_service';
@@ -22,10 +23,11 @@ export function registerWebPlatform(locator: ServiceLocator = appLocator): void 
 
 /** The app's services and state machines, with their lifetimes. */
 export function configureDI(locator: ServiceLocator = appLocator): void {
+  locator.registerLazySingleton(HiveProvider, () => new HiveProvider());
   locator.registerFactory(PushNotificationsFirebaseService, () => new PushNotificationsFirebaseService());
   locator.registerLazySingleton(
     UserRepository,
-    () => new UserRepository(new UserApiProvider(), new MemoryUserDataProvider()),
+    () => new UserRepository(new UserApiProvider(), new UserHiveDataProvider()),
   );
   locator.registerFactory(
     AuthenticationBloc,

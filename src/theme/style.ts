@@ -2,6 +2,8 @@ import type { CSSProperties } from 'react';
 
 export const colors = {
   blue: '#2196F3',
+  /** The program blue darkened for small text on white. */
+  blueOnWhite: '#1976D2',
   darkBlue: '#0070FF',
   errorRed: '#DE5667',
   lightBlue: '#A2D6FF',

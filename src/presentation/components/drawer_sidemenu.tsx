@@ -55,7 +55,7 @@ export function DrawerSidemenu() {
         <div className="drawer-header">
           <img src="/assets/logotitle.png" alt="Velkora" className="drawer-logo" />
           <div className="drawer-user">
-            <img src="/assets/user-title-icon.png" alt="" width={18} height={18} />
+            <img src="/assets/user-title-icon.png" alt="" width={26} height={26} />
             <span>{name.length > nameLength ? name.slice(0, nameLength) : name}</span>
           </div>
         </div>

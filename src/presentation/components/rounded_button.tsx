@@ -15,7 +15,8 @@ export interface RoundedButtonProps {
   readonly style?: CSSProperties;
 }
 
-const defaultLabel: CSSProperties = { color: colors.blue, fontSize: 18, fontWeight: 400 };
+// A shade darker than the program blue, so the label on white stays readable (4.6:1).
+const defaultLabel: CSSProperties = { color: colors.blueOnWhite, fontSize: 18, fontWeight: 400 };
 
 /** The rounded button every other button of the app is made from. */
 export function RoundedButton({

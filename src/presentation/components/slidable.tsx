@@ -57,6 +57,7 @@ export function Slidable({
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ startX: number; startY: number; base: number; moved: boolean } | null>(null);
   const closeRef = useRef(() => setOffset(0));
+  const justDragged = useRef(false); // the click that ends a drag is not a tap
 
   useEffect(() => group?.register(closeRef.current), [group]);
 
@@ -85,6 +86,7 @@ export function Slidable({
         className={dragging ? 'slidable-row dragging' : 'slidable-row'}
         style={{ transform: `translateX(${offset}px)` }}
         onPointerDown={(event) => {
+          justDragged.current = false;
           drag.current = { startX: event.clientX, startY: event.clientY, base: offset, moved: false };
         }}
         onPointerMove={(event) => {
@@ -104,6 +106,7 @@ export function Slidable({
           const current = drag.current;
           drag.current = null;
           if (!current?.moved) return;
+          justDragged.current = true;
           setDragging(false);
           // Snap: past a third of the pane it opens, otherwise it closes.
           if (offset < -paneSize() / 3) open();
@@ -115,12 +118,12 @@ export function Slidable({
           setOffset(0);
         }}
         onClickCapture={(event) => {
-          // The tap that ends a drag, or a tap on an open row, only closes it.
-          if (dragging || offset !== 0) {
-            event.stopPropagation();
-            event.preventDefault();
-            setOffset(0);
-          }
+          // The click that ends a drag does nothing; a tap on an open row only closes it.
+          if (!justDragged.current && offset === 0) return;
+          event.stopPropagation();
+          event.preventDefault();
+          if (justDragged.current) justDragged.current = false;
+          else setOffset(0);
         }}
       >
         {children}

@@ -1,0 +1,86 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from './fixtures';
+import { signIn } from './helpers';
+
+const seriousViolations = async (page: Page) =>
+  (await new AxeBuilder({ page }).analyze()).violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+
+test('the side menu cuts a long account name to 26 characters', async ({ page, sim, shot }) => {
+  const name = 'Транспортная компания Север-30'; // 30 characters
+  await sim.fault({ path: '/m/login.php', body: JSON.stringify({ key: 'k1', id: '77', name }) });
+  await page.goto('/');
+  await signIn(page, 'any');
+  await page.getByRole('button', { name: 'Меню' }).click();
+  const menu = page.getByRole('navigation', { name: 'Главное меню' });
+  await expect(menu.getByText(name.slice(0, 26), { exact: true })).toBeVisible();
+  await shot('side-menu-long-name');
+});
+
+test('back closes the side menu; a menu move replaces the screen, so back does not return to it', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await expect(page.getByRole('navigation', { name: 'Главное меню' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('navigation', { name: 'Главное меню' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('button', { name: 'КАРТА', exact: true }).click();
+  await expect(page.getByText('Инициализация...')).toBeVisible(); // the map screen comes later
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toHaveCount(0);
+  const depth = await page.evaluate(() => (history.state as { velkoraDepth?: number } | null)?.velkoraDepth);
+  expect(depth).toBe(0); // nothing left below to go back to
+});
+
+for (const [width, size] of [
+  [320, '16px'],
+  [321, '20px'],
+] as const) {
+  test(`the app bar title on a ${width}-wide screen is ${size}`, async ({ page, shot }) => {
+    await page.setViewportSize({ width, height: 640 });
+    await page.goto('/');
+    await signIn(page, 'demo');
+    const title = page.getByRole('heading', { name: 'Объекты' });
+    await expect(title).toHaveCSS('font-size', size);
+    if (width === 320) await shot('cars-app-bar-320');
+  });
+}
+
+test('a messenger that cannot be opened gives a notice only its button closes', async ({ page, shot }) => {
+  // A phone without the messenger: nothing takes the link, so the page never loses focus.
+  // (Headless Chromium would otherwise stall its input behind its own external-protocol prompt.)
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol !== 'whatsapp:') click.call(this);
+    };
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Поддержка в WhatsApp' }).click();
+  const notice = page.getByRole('alertdialog', { name: 'Проверьте установлен ли у вас WhatsApp!' });
+  await expect(notice).toBeVisible();
+  await shot('support-messenger-notice');
+  await page.mouse.click(10, 10);
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'ОК' }).click();
+  await expect(notice).toHaveCount(0);
+});
+
+test('the login page, the account list and the side menu have no serious accessibility faults', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await signIn(page, 'demo');
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await expect(page.getByRole('navigation', { name: 'Главное меню' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'ВЫХОД' }).click();
+  await expect(page.getByText('Выберите пользователя')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
