@@ -48,7 +48,10 @@ test.describe('first run', () => {
   }
 });
 
-test('signing in leads to the object list with the balance; the side menu signs out', async ({ page, shot }) => {
+test('signing in leads to the object list with the balance; the side menu signs out', async ({
+  page,
+  shot,
+}) => {
   await page.goto('/');
   await signIn(page, 'demo');
   await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();

@@ -5,7 +5,9 @@ import { signIn } from './helpers';
 const seriousViolations = async (page: Page) =>
   (await new AxeBuilder({ page }).analyze()).violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 
 test('the side menu cuts a long account name to 26 characters', async ({ page, sim, shot }) => {
   const name = 'Транспортная компания Север-30'; // 30 characters
@@ -18,7 +20,9 @@ test('the side menu cuts a long account name to 26 characters', async ({ page, s
   await shot('side-menu-long-name');
 });
 
-test('back closes the side menu; a menu move replaces the screen, so back does not return to it', async ({ page }) => {
+test('back closes the side menu; a menu move replaces the screen, so back does not return to it', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, 'demo');
   await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
@@ -70,7 +74,9 @@ test('a messenger that cannot be opened gives a notice only its button closes', 
   await expect(notice).toHaveCount(0);
 });
 
-test('the login page, the account list and the side menu have no serious accessibility faults', async ({ page }) => {
+test('the login page, the account list and the side menu have no serious accessibility faults', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);

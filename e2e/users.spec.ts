@@ -28,7 +28,10 @@ test('"новый пользователь" leads to the login page', async ({ p
   await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
 });
 
-test('an account whose password changed on the service shows the wrong-password bar', async ({ page, sim }) => {
+test('an account whose password changed on the service shows the wrong-password bar', async ({
+  page,
+  sim,
+}) => {
   await storedDemoAccount(page);
   await sim.fault({ path: '/m/login.php', body: 'wrong password' });
   await accountRow(page).click();
@@ -51,7 +54,9 @@ test('swiping a row uncovers the delete action; removing the last account return
 
   await remove.click();
   const dialog = page.getByRole('alertdialog', { name: 'Убрать "Демо Транс" из списка логина?' });
-  await expect(dialog).toContainText('Операция не удалит учетную запись, просто уберет из списка быстрого логина.');
+  await expect(dialog).toContainText(
+    'Операция не удалит учетную запись, просто уберет из списка быстрого логина.',
+  );
   await shot('users-remove-dialog');
   await dialog.getByRole('button', { name: 'Закрыть' }).click();
   await expect(dialog).toHaveCount(0);

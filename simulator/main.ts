@@ -10,6 +10,7 @@ const { values } = parseArgs({
     'fleet-size': { type: 'string', default: '2000' },
     'test-controls': { type: 'boolean', default: false },
     client: { type: 'string', default: 'dist' },
+    'address-path': { type: 'string', default: '/x.php' },
   },
 });
 
@@ -22,6 +23,12 @@ const number = (name: string, text: string): number => {
   return value;
 };
 
+const addressPath = values['address-path'];
+if (!/^\/[\w./-]*$/.test(addressPath) || addressPath.startsWith('/__sim/')) {
+  console.error(`--address-path must be a plain absolute path such as /x.php, got "${addressPath}"`);
+  process.exit(2);
+}
+
 const simulator = await startSimulator({
   port: number('port', values.port),
   host: values.host,
@@ -29,6 +36,7 @@ const simulator = await startSimulator({
   fleetSize: number('fleet-size', values['fleet-size']),
   testControls: values['test-controls'],
   clientDir: values.client,
+  addressPath,
 });
 
 console.log(`Listening on ${simulator.url}`);

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { markerImage } from './endpoints/marker_images';
 import { type Reply, TrackingService } from './service';
 import { parseFault, TestControls } from './test_controls';
 
@@ -13,6 +14,10 @@ export interface SimulatorOptions {
   readonly testControls?: boolean;
   /** The built client; nothing is served when it is absent. */
   readonly clientDir?: string;
+  /** Path of the address lookup; "/x.php" unless given. */
+  readonly addressPath?: string;
+  /** The world's clock (ms since the epoch); the wall clock unless given. */
+  readonly now?: () => number;
 }
 
 export interface RunningSimulator {
@@ -34,9 +39,20 @@ const contentTypes: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
+/** Request bodies are small forms; anything bigger is refused before it is read into memory. */
+const largestBody = 64 * 1024;
+
 /** Starts the simulated service and the client on one origin. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
-  const service = new TrackingService(options.seed ?? 1);
+  const clock = options.now ?? Date.now;
+  // Tests may stop the world's clock at one moment (POST /__sim/clock), e.g. for steady screenshots.
+  let frozenAt: number | undefined;
+  const service = new TrackingService({
+    seed: options.seed ?? 1,
+    fleetSize: options.fleetSize ?? 2000,
+    addressPath: options.addressPath ?? '/x.php',
+    now: () => frozenAt ?? clock(),
+  });
   const controls = options.testControls ? new TestControls() : undefined;
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
 
@@ -50,15 +66,23 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://simulator');
+    const method = request.method ?? 'GET';
     const body = await readBody(request);
+    if (body === undefined) return write(response, { status: 413, body: 'request too large' });
     const contentType = request.headers['content-type'] ?? '';
 
     if (url.pathname.startsWith('/__sim/')) {
       if (!controls) return write(response, { status: 404, body: 'not found' });
-      return write(response, testControl(controls, request.method ?? 'GET', url.pathname, body));
+      const reset = () => {
+        service.resetEdits();
+        frozenAt = undefined;
+      };
+      const freeze = (at: number | undefined) => (frozenAt = at);
+      return write(response, testControl(controls, method, url.pathname, body, reset, freeze));
     }
 
-    if (service.knows(url.pathname)) {
+    const marker = markerImage(url.pathname, method);
+    if (marker || service.knows(url.pathname)) {
       controls?.log({
         method: request.method ?? 'GET',
         path: url.pathname,
@@ -73,11 +97,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       const form = contentType.startsWith('application/x-www-form-urlencoded')
         ? new URLSearchParams(body)
         : new URLSearchParams();
-      const reply = service.handle(url.pathname, request.method ?? 'GET', url.searchParams, form);
+      const reply = marker ?? service.handle(url.pathname, method, url.searchParams, form);
+      if (fault?.status === undefined && fault?.body === undefined) return write(response, reply);
       return write(response, {
-        status: fault?.status ?? reply.status,
-        body: fault?.body ?? reply.body,
-        contentType: reply.contentType,
+        status: fault.status ?? reply.status,
+        body: fault.body ?? reply.body,
+        contentType: fault.body === undefined ? reply.contentType : undefined,
       });
     }
 
@@ -98,7 +123,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   };
 }
 
-function testControl(controls: TestControls, method: string, path: string, body: string): Reply {
+function testControl(
+  controls: TestControls,
+  method: string,
+  path: string,
+  body: string,
+  reset: () => void,
+  freeze: (at: number | undefined) => void,
+): Reply {
   const json = (value: unknown): Reply => ({
     status: 200,
     body: JSON.stringify(value),
@@ -119,6 +151,20 @@ function testControl(controls: TestControls, method: string, path: string, body:
   if (path === '/__sim/requests' && method === 'GET') return json(controls.requests);
   if (path === '/__sim/reset' && method === 'POST') {
     controls.reset();
+    reset();
+    return json({ ok: true });
+  }
+  if (path === '/__sim/clock' && method === 'POST') {
+    let at: unknown;
+    try {
+      at = (JSON.parse(body) as { at?: unknown } | null)?.at;
+    } catch {
+      return { status: 400, body: 'the body is not JSON' };
+    }
+    const time = typeof at === 'string' ? Date.parse(at) : at;
+    if (time !== null && (typeof time !== 'number' || !Number.isFinite(time)))
+      return { status: 400, body: '"at" must be a time (ms or ISO text) or null' };
+    freeze(time ?? undefined);
     return json({ ok: true });
   }
   return { status: 404, body: 'unknown test control' };
@@ -127,7 +173,7 @@ function testControl(controls: TestControls, method: string, path: string, body:
 function write(response: ServerResponse, reply: Reply): void {
   response.writeHead(reply.status, {
     'content-type': reply.contentType ?? 'text/html; charset=UTF-8',
-    'cache-control': 'no-store',
+    'cache-control': reply.cacheControl ?? 'no-store',
   });
   response.end(reply.body);
 }
@@ -158,11 +204,16 @@ function serveClient(clientDir: string | undefined, pathname: string, response: 
   createReadStream(file).pipe(response);
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
+/** The body as text, or undefined when it is larger than any request of the service. */
+function readBody(request: IncomingMessage): Promise<string | undefined> {
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= largestBody) chunks.push(chunk);
+    });
+    request.on('end', () => done(size > largestBody ? undefined : Buffer.concat(chunks).toString('utf8')));
     request.on('error', fail);
   });
 }

@@ -1,40 +1,47 @@
 import { type Account, loginOutcome } from './accounts';
+import { addressRoutes } from './endpoints/address';
+import { editRoutes } from './endpoints/edit';
+import { engineRoutes } from './endpoints/engine';
+import { fleetRoutes } from './endpoints/fleet';
+import { json, type Reply, type Route, type ServiceRequest, type Session, text } from './replies';
 import { Rng } from './rng';
+import { World } from './world/world';
 
-/** One signed-in session; a debtor's key reaches no account's data. */
-export interface Session {
-  readonly account?: Account;
-  readonly balance: string;
+export type { Reply, ServiceRequest, Session } from './replies';
+export { json, text } from './replies';
+
+export interface ServiceOptions {
+  readonly seed: number;
+  /** Vehicles of the large fleet. */
+  readonly fleetSize: number;
+  /** Path of the address lookup. */
+  readonly addressPath: string;
+  /** The service's clock, in ms since the epoch. */
+  readonly now: () => number;
 }
 
-export interface ServiceRequest {
-  readonly method: string;
-  readonly query: URLSearchParams;
-  readonly form: URLSearchParams;
-  readonly session?: Session;
-}
-
-export interface Reply {
-  readonly status: number;
-  readonly body: string;
-  readonly contentType?: string;
-}
-
-export const text = (body: string, status = 200): Reply => ({ status, body });
-export const json = (value: unknown): Reply => ({ status: 200, body: JSON.stringify(value) });
-
-type Route = { readonly open?: boolean; readonly handle: (request: ServiceRequest) => Reply };
-
-/** The tracking service's endpoints over the simulated accounts. */
+/** The tracking service's endpoints over the simulated accounts and their world. */
 export class TrackingService {
+  readonly world: World;
   private readonly _sessions = new Map<string, Session>();
   private readonly _keys: Rng;
   private readonly _routes = new Map<string, Route>();
 
-  constructor(seed: number) {
-    this._keys = new Rng(seed ^ 0x5e55_1011);
+  constructor(options: ServiceOptions) {
+    this._keys = new Rng(options.seed ^ 0x5e55_1011);
+    this.world = new World(options.seed, options.fleetSize);
     this._routes.set('/m/login.php', { open: true, handle: (request) => this._login(request) });
     this._routes.set('/ajax/balance.php', { handle: (request) => text(request.session?.balance ?? '0.00') });
+    const context = { world: this.world, now: options.now };
+    for (const [path, route] of [
+      ...fleetRoutes(context),
+      ...engineRoutes(context),
+      ...editRoutes(context),
+      ...addressRoutes(options.addressPath, this.world.city),
+    ]) {
+      if (this._routes.has(path)) throw new Error(`two endpoints on ${path}`);
+      this._routes.set(path, route);
+    }
   }
 
   knows(path: string): boolean {
@@ -48,6 +55,11 @@ export class TrackingService {
     const session = this._sessions.get(query.get('s') ?? '');
     if (!route.open && !session) return text('session expired', 403);
     return route.handle({ method, query, form, session });
+  }
+
+  /** Back to the seeded world: every account's names, icons and engine blocks; sessions stay. */
+  resetEdits(): void {
+    this.world.resetEdits();
   }
 
   private _login(request: ServiceRequest): Reply {

@@ -1,6 +1,10 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { HiveProvider } from '@/data/db_providers/hive_provider';
 import { UserHiveDataProvider } from '@/data/db_providers/user_hive_data_provider';
+import { FleetSource } from '@/data/fleet_source';
+import { WorkerFleetSource } from '@/data/worker_fleet_source';
+import { SelfCarAddressRepository } from '@/data/self_car_address_repository';
+import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
 import { UserApiProvider } from '@/data/user_repository/user_api_provider';
 import { UserRepository } from '@/data/user_repository/user_repository';
 import { PushNotificationsFirebaseService } from '@/domain/fcm/push_notifications_firebase_service';
@@ -19,12 +23,15 @@ export function registerWebPlatform(locator: ServiceLocator = appLocator): void 
   locator.registerLazySingleton(PushMessaging, () => new LocalPushMessaging());
   locator.registerLazySingleton(Toast, () => new Toast());
   locator.registerLazySingleton(UrlLauncher, () => new WebUrlLauncher());
+  // Each poll gets its own worker, closed with the poll.
+  locator.registerFactory(FleetSource, () => new WorkerFleetSource());
 }
 
 /** The app's services and state machines, with their lifetimes. */
 export function configureDI(locator: ServiceLocator = appLocator): void {
   locator.registerLazySingleton(HiveProvider, () => new HiveProvider());
   locator.registerFactory(PushNotificationsFirebaseService, () => new PushNotificationsFirebaseService());
+  locator.registerLazySingleton(SelfCarAddressRepository, () => new SelfCarAddressRepository());
   locator.registerLazySingleton(
     UserRepository,
     () => new UserRepository(new UserApiProvider(), new UserHiveDataProvider()),
@@ -33,4 +40,5 @@ export function configureDI(locator: ServiceLocator = appLocator): void {
     AuthenticationBloc,
     () => new AuthenticationBloc(locator.get(UserRepository), locator.get(PushNotificationsFirebaseService)),
   );
+  locator.registerFactory(CarGeodataBloc, () => new CarGeodataBloc(locator.get(SelfCarAddressRepository)));
 }

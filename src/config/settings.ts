@@ -23,3 +23,6 @@ export const support = {
   /** The user agreement page. */
   agreementUrl: env.VITE_AGREEMENT_URL ?? 'https://velkora.example/agrees/',
 } as const;
+
+/** Path of the address lookup on the service host. */
+export const addressLookupPath = env.VITE_ADDRESS_LOOKUP_PATH ?? '/x.php';

@@ -47,16 +47,25 @@ export async function send<E extends Endpoint>(
   endpoint: E,
   query: QueryOf<E>,
   fields?: FieldsOf<E>,
+  signal?: AbortSignal,
 ): Promise<ServiceReply> {
   const init: RequestInit =
     endpoint.method === 'POST'
       ? {
           method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: formPairs(endpoint.fields, (fields ?? {}) as Readonly<Record<string, string>>),
+          signal,
+          ...formBody(endpoint.fields, (fields ?? {}) as Readonly<Record<string, string>>),
         }
-      : { method: 'GET' };
+      : { method: 'GET', signal };
   return sendTo(requestUrl(endpoint, query), init);
+}
+
+/** A form body with its content type, fields in the given order. */
+export function formBody(keys: readonly string[], values: Readonly<Record<string, string>>) {
+  return {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: formPairs(keys, values),
+  };
 }
 
 /** For the few requests outside the endpoint table (their address is a setting). */
@@ -80,8 +89,9 @@ export async function fetchText<E extends Endpoint>(
   endpoint: E,
   query: QueryOf<E>,
   fields?: FieldsOf<E>,
+  signal?: AbortSignal,
 ): Promise<string> {
-  const reply = await send(endpoint, query, fields);
+  const reply = await send(endpoint, query, fields, signal);
   if (reply.status !== 200) throw new ServiceException(endpoint.failure);
   return reply.text;
 }
@@ -91,6 +101,7 @@ export async function fetchJson<E extends Endpoint>(
   endpoint: E,
   query: QueryOf<E>,
   fields?: FieldsOf<E>,
+  signal?: AbortSignal,
 ): Promise<unknown> {
-  return JSON.parse(await fetchText(endpoint, query, fields)) as unknown;
+  return JSON.parse(await fetchText(endpoint, query, fields, signal)) as unknown;
 }

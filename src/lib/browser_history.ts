@@ -39,9 +39,8 @@ export function syncWithBrowserHistory(navigator: Navigator, history: History = 
       sync();
       return;
     }
-    if (reached < target())
-      navigator.popTo(reached + 1); // the user went back
-    else sync(); // forward, or a page we no longer have
+    if (reached < target()) navigator.backTo(reached + 1); // the user went back
+    sync(); // forward, a page we no longer have, or a page that refused to go
   };
 
   history.replaceState({ velkoraDepth: depth }, '');

@@ -22,3 +22,16 @@ it('pushes, pops with a result, replaces and replaces all', async () => {
   expect(navigator.pop()).toBe(false);
   expect(names(navigator)).toEqual(['/login']);
 });
+
+it('lets the system back skip several pages but not past one that refuses it', () => {
+  const navigator = new Navigator();
+  void navigator.push('/edit');
+  void navigator.push('/edit/icon');
+  const allow = navigator.refuseBack(navigator.top);
+  void navigator.pushOverlay('dialog');
+  navigator.backTo(1);
+  expect(names(navigator)).toEqual(['/', '/edit', '/edit/icon']);
+  allow();
+  navigator.backTo(1);
+  expect(names(navigator)).toEqual(['/']);
+});

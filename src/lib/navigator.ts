@@ -80,9 +80,17 @@ export class Navigator {
     return true;
   }
 
-  /** Pops until `count` pages are left (the system back gesture may skip several). */
-  popTo(count: number): void {
-    while (this._pages.length > Math.max(1, count)) this.pop();
+  private readonly _backRefused = new Set<PageEntry>();
+
+  /** A page that only its own controls may close: the system back does nothing there. */
+  refuseBack(page: PageEntry): () => void {
+    this._backRefused.add(page);
+    return () => this._backRefused.delete(page);
+  }
+
+  /** The system back: pops until `count` pages are left, stopping at a page that refuses. */
+  backTo(count: number): void {
+    while (this._pages.length > Math.max(1, count) && !this._backRefused.has(this.top)) this.pop();
   }
 
   subscribe(listener: () => void): () => void {

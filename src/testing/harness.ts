@@ -10,6 +10,8 @@ import { LocalAnalytics } from '@/platform/analytics';
 import { MemoryPreferences, type PreferenceValue } from '@/platform/preferences';
 import { LocalPushMessaging } from '@/platform/push';
 import { Toast } from '@/platform/toast';
+import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
+import { passwordDigest } from '@/domain/helpers/password_digest';
 import { type RunningSimulator, startSimulator } from '../../simulator/server';
 import type { FaultInput } from '../../simulator/test_controls';
 
@@ -32,6 +34,30 @@ export function authenticationWorld(
   const push = new PushNotificationsFirebaseService(messaging, new Toast());
   const auth = new AuthenticationBloc(repository, push, { preferences, analytics, analyticsKey: 'key' });
   return { auth, repository, store, preferences, messaging, analytics, push };
+}
+
+/** A ticker the test fires by hand. */
+export class ManualTicker extends PeriodicTicker {
+  private _onTick: (() => void) | undefined;
+  override tick(onTick: () => void): () => void {
+    this._onTick = onTick;
+    return () => (this._onTick = undefined);
+  }
+  fire(): void {
+    this._onTick?.();
+  }
+  get ticking(): boolean {
+    return this._onTick !== undefined;
+  }
+}
+
+/** An authentication machine with "demo" signed in, straight from the service. */
+export async function signedInAs(password: string) {
+  const world = authenticationWorld();
+  const user = await new UserApiProvider().checkUser(passwordDigest(password));
+  if (user === false) throw new Error(`${password} was refused`);
+  world.auth.user = user;
+  return world;
 }
 
 /** Every state the machine publishes from now on. */

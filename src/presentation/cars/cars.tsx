@@ -1,12 +1,121 @@
+import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
+import { CarBloc } from '@/bloc/car_bloc';
+import { StartFetch } from '@/bloc/car_event';
+import { CarLoaded, type CarState } from '@/bloc/car_state';
+import { CarGeodataBloc, CarGeodataFetch } from '@/bloc/car_geodata/car_geodata_bloc';
+import { EngineBloc } from '@/bloc/engine_bloc';
+import { CarLatLong, type Car } from '@/domain/models/car';
+import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
+import { locator } from '@/lib/locator';
+import { BlocProvider, Provider, useBlocState, useProvided } from '@/lib/provider';
+import { AddressBook } from '@/presentation/bb_address_line';
+import { CarItemWidget } from '@/presentation/components/car_item_widget';
 import { CustomAppBar } from '@/presentation/components/custom_app_bar';
+import { ProgressCircle } from '@/presentation/components/progress_circle';
+import { SlidableList } from '@/presentation/components/slidable';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef } from 'react';
 import './cars.css';
 
-/** The object list screen. */
+const rowHeight = 104.5; // the item and its divider
+
+/** The object list screen: the fleet, polled every 5 seconds while the page is open. */
 export function Cars() {
   return (
-    <div className="screen">
-      <CustomAppBar title="Объекты" />
-      <main className="screen-body" />
-    </div>
+    <CarsPageMachines>
+      <div className="screen">
+        <CustomAppBar title="Объекты" />
+        <CarsPage />
+      </div>
+    </CarsPageMachines>
   );
+}
+
+/** The page's machines: the fleet poll, the engine commands and the address lookups. */
+function CarsPageMachines({ children }: { readonly children: ReactNode }) {
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  return (
+    <BlocProvider type={CarBloc} create={() => startedCarBloc(authenticationBloc)}>
+      <BlocProvider type={EngineBloc} create={() => new EngineBloc(authenticationBloc)}>
+        <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
+          <AddressBookProvider>{children}</AddressBookProvider>
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>
+  );
+}
+
+function startedCarBloc(authenticationBloc: AuthenticationBloc): CarBloc {
+  const bloc = new CarBloc(authenticationBloc, new PeriodicTicker());
+  void bloc.add(new StartFetch());
+  return bloc;
+}
+
+function AddressBookProvider({ children }: { readonly children: ReactNode }) {
+  const geodataBloc = useProvided(CarGeodataBloc);
+  return (
+    <Provider type={AddressBook} create={() => new AddressBook(geodataBloc)} dispose={closeBook}>
+      {children}
+    </Provider>
+  );
+}
+
+const closeBook = (book: AddressBook) => book.close();
+
+/** The list body, redrawn on every poll. */
+function CarsPage() {
+  const state: CarState = useBlocState(useProvided(CarBloc));
+  if (!(state instanceof CarLoaded)) {
+    return (
+      <main className="screen-body centred">
+        <ProgressCircle label="Загрузка объектов" blue />
+      </main>
+    );
+  }
+  if (state.cars.length === 0) {
+    return (
+      <main className="screen-body centred">
+        <p className="empty-text">Нет объектов для отображения</p>
+      </main>
+    );
+  }
+  return <CarList cars={state.cars} />;
+}
+
+/** Only the rows in view are built, so a fleet of thousands stays smooth. */
+function CarList({ cars }: { readonly cars: readonly Car[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: cars.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 4,
+    getItemKey: (index) => cars[index]?.id ?? index,
+  });
+  return (
+    <SlidableList className="screen-body car-list" scrollRef={scroller}>
+      <ul className="car-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const car = cars[row.index];
+          if (!car) return null;
+          return (
+            <li key={row.key} style={{ transform: `translateY(${row.start}px)` }}>
+              <AddressRequest car={car} />
+              <CarItemWidget car={car} />
+            </li>
+          );
+        })}
+      </ul>
+    </SlidableList>
+  );
+}
+
+/** A built row asks for its address; the repository answers a known point from its cache. */
+function AddressRequest({ car }: { readonly car: Car }) {
+  const geodataBloc = useProvided(CarGeodataBloc);
+  const { id, lat = '0', lon = '0' } = car;
+  useEffect(() => {
+    void geodataBloc.add(new CarGeodataFetch(new CarLatLong(id, lat, lon)));
+  }, [geodataBloc, id, lat, lon]);
+  return null;
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
 import type { Navigator } from '@/lib/navigator';
 import { usePage, useNavigator } from '@/lib/navigator_view';
 import './dialog.css';
@@ -9,26 +9,59 @@ export interface DialogAction {
   readonly result: string;
 }
 
-export interface DialogOptions {
+export interface DialogFrameOptions {
   readonly title: ReactNode;
-  readonly titleStyle?: React.CSSProperties;
-  readonly content?: ReactNode;
-  readonly actions: readonly DialogAction[];
-  /** A tap outside closes it (with no result). */
+  readonly titleStyle?: CSSProperties;
+  /** A tap outside (or Escape) closes it with no result. */
   readonly dismissible?: boolean;
 }
 
-/** Opens an alert dialog over the current page; resolves with the chosen action's result. */
-export function showAppDialog(navigator: Navigator, options: DialogOptions): Promise<string | undefined> {
-  return navigator.pushOverlay<string>(() => <AlertDialog {...options} />);
+export interface DialogOptions extends DialogFrameOptions {
+  readonly content?: ReactNode;
+  readonly actions: readonly DialogAction[];
 }
 
-function AlertDialog({ title, titleStyle, content, actions, dismissible = true }: DialogOptions) {
+/** Opens a dialog whose body draws itself; `close` ends it with a result. */
+export function showCustomDialog<R = string>(
+  navigator: Navigator,
+  options: DialogFrameOptions,
+  body: (close: (result?: R) => void) => ReactNode,
+): Promise<R | undefined> {
+  return navigator.pushOverlay<R>(() => (
+    <DialogFrame {...options} body={body as (close: (result?: unknown) => void) => ReactNode} />
+  ));
+}
+
+/** Opens an alert dialog over the current page; resolves with the chosen action's result. */
+export function showAppDialog(
+  navigator: Navigator,
+  { content, actions, ...frame }: DialogOptions,
+): Promise<string | undefined> {
+  return showCustomDialog<string>(navigator, frame, (close) => (
+    <>
+      {content !== undefined && <div className="dialog-content">{content}</div>}
+      <div className="dialog-actions">
+        {actions.map((action) => (
+          <button key={action.result} type="button" onClick={() => close(action.result)}>
+            {action.label}
+          </button>
+        ))}
+      </div>
+    </>
+  ));
+}
+
+function DialogFrame({
+  title,
+  titleStyle,
+  dismissible = true,
+  body,
+}: DialogFrameOptions & { readonly body: (close: (result?: unknown) => void) => ReactNode }) {
   const navigator = useNavigator();
   const page = usePage();
   const titleId = useId();
   const card = useRef<HTMLDivElement>(null);
-  const close = (result?: string) => navigator.remove(page, result);
+  const close = (result?: unknown) => navigator.remove(page, result);
 
   useEffect(() => {
     card.current?.querySelector<HTMLElement>('button')?.focus();
@@ -44,14 +77,7 @@ function AlertDialog({ title, titleStyle, content, actions, dismissible = true }
         <h2 id={titleId} className="dialog-title" style={titleStyle}>
           {title}
         </h2>
-        {content !== undefined && <div className="dialog-content">{content}</div>}
-        <div className="dialog-actions">
-          {actions.map((action) => (
-            <button key={action.result} type="button" onClick={() => close(action.result)}>
-              {action.label}
-            </button>
-          ))}
-        </div>
+        {body(close)}
       </div>
     </div>
   );

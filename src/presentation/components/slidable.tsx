@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, type Ref, useContext, useEffect, useRef, useState } from 'react';
 import './slidable.css';
 
 /** Rows of one list: opening a row closes the others, scrolling the list closes them all. */
@@ -18,14 +18,16 @@ const GroupContext = createContext<SlidableGroup | null>(null);
 export function SlidableList({
   children,
   className,
+  scrollRef,
 }: {
   readonly children: ReactNode;
   readonly className?: string;
+  readonly scrollRef?: Ref<HTMLDivElement>;
 }) {
   const [group] = useState(() => new SlidableGroup());
   return (
     <GroupContext.Provider value={group}>
-      <div className={className} onScroll={() => group.closeAll()}>
+      <div ref={scrollRef} className={className} onScroll={() => group.closeAll()}>
         {children}
       </div>
     </GroupContext.Provider>

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from './fixtures';
+import { drag, signIn } from './helpers';
+
+async function demoList(page: Page) {
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('button', { name: 'Газель 12', exact: true })).toBeVisible();
+}
+
+const row = (page: Page, name: string) =>
+  page.locator('.car-list-item', { has: page.getByRole('button', { name, exact: true }) });
+
+/** Slides a row left to uncover its engine and edit buttons. */
+async function slideOpen(page: Page, name: string) {
+  await row(page, name).scrollIntoViewIfNeeded(); // scrolling closes open rows, so first
+  const box = await row(page, name).boundingBox();
+  if (!box) throw new Error(`no row ${name}`);
+  const y = box.y + box.height / 2;
+  await drag(page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y });
+}
+
+test('the demo fleet: every vehicle with its live state, name, readings and address', async ({
+  page,
+  shot,
+}) => {
+  await demoList(page);
+  await expect(page.locator('.car-list-item')).not.toHaveCount(0);
+  expect(await page.locator('.car-list-item').count()).toBeGreaterThanOrEqual(8);
+  await expect(row(page, 'Газель 12').locator('.address-line')).not.toBeEmpty();
+  await expect(
+    row(page, 'Toyota Camry У777ОР199').getByRole('img', { name: 'Двигатель заблокирован' }),
+  ).toBeVisible();
+  await expect(row(page, 'ГАЗон Next Т456КХ750').locator('.car-avatar')).not.toHaveClass(/online/);
+  await expect(row(page, 'Lada Largus 3').locator('.error-outline')).toBeVisible();
+  await shot('cars');
+});
+
+test('an account without objects says so', async ({ page, shot }) => {
+  await page.goto('/');
+  await signIn(page, 'empty');
+  await expect(page.getByText('Нет объектов для отображения')).toBeVisible();
+  await shot('cars-empty');
+});
+
+test('the list is polled every 5 seconds', async ({ page, sim }) => {
+  await page.clock.install();
+  await demoList(page);
+  const polls = async () =>
+    (await sim.requests()).filter((request) => request.path === '/ajax/trackers.php').length;
+  const before = await polls();
+  await page.clock.runFor(5000);
+  await expect.poll(polls).toBe(before + 1);
+  await page.clock.runFor(5000);
+  await expect.poll(polls).toBe(before + 2);
+});
+
+test('a vehicle without coordinates cannot be opened; another opens in place of the list', async ({
+  page,
+  shot,
+}) => {
+  await demoList(page);
+  await page.getByRole('button', { name: 'Ford Transit Н318ЕК97', exact: true }).click();
+  await expect(page.getByText('Объект без координат')).toBeVisible();
+  await shot('cars-no-coordinates');
+  await page.getByRole('button', { name: 'Газель 12', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toHaveCount(0);
+});
+
+test('the info button shows every reading of the vehicle', async ({ page, shot }) => {
+  await demoList(page);
+  await page.getByRole('button', { name: 'Все показания: КамАЗ-5490 Рефрижератор' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'КамАЗ-5490 Рефрижератор' });
+  await expect(dialog.getByText(/^Одометр: /)).toBeVisible();
+  await expect(dialog.getByText(/^Температура: /)).toBeVisible();
+  await expect(dialog.getByText(/^Нагрузка на ось 1: /)).toBeVisible();
+  await shot('cars-info');
+  await dialog.getByRole('button', { name: 'ОК' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('the engine dialog stops the engine; the answer shows next time, the block on the next poll', async ({
+  page,
+  shot,
+}) => {
+  await demoList(page);
+  const patrol = 'Патруль 17';
+  await slideOpen(page, patrol);
+  await page.getByRole('button', { name: `Управление двигателем: ${patrol}` }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Управление двигателем' });
+  await expect(dialog.getByRole('button', { name: 'Разблокировать' })).toBeVisible();
+  await shot('engine-dialog');
+  await dialog.getByRole('button', { name: 'Заглушить двигатель' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await expect(row(page, patrol).getByRole('img', { name: 'Двигатель заблокирован' })).toBeVisible({
+    timeout: 8000,
+  });
+  await slideOpen(page, patrol);
+  await page.getByRole('button', { name: `Управление двигателем: ${patrol}` }).click();
+  await expect(page.locator('.engine-outcome')).not.toBeEmpty();
+  await shot('engine-dialog-answer');
+});
+
+test('the edit page renames a vehicle and picks its icon; the next poll shows it', async ({ page, shot }) => {
+  await demoList(page);
+  await slideOpen(page, 'Lada Largus 3');
+  await page.getByRole('button', { name: 'Редактировать: Lada Largus 3' }).click();
+  await expect(page.getByRole('heading', { name: 'Редактировать' })).toBeVisible();
+  const name = page.getByLabel('Название объекта');
+  await name.fill('');
+  await page.getByRole('button', { name: 'Изменить' }).click();
+  await expect(page.getByText('Поле не может быть пустым')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Выбрать иконку' }).click();
+  await expect(page.getByRole('heading', { name: 'Выбрать иконку' })).toBeVisible();
+  await page.getByRole('button', { name: 'car_red.png' }).click();
+  await expect(page.getByRole('button', { name: 'car_red.png' })).toHaveAttribute('aria-pressed', 'true');
+  await shot('icon-grid');
+  await page.evaluate(() => history.back()); // refused here: only the app bar's back returns the choice
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('heading', { name: 'Выбрать иконку' })).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).click();
+
+  await name.fill('Lada Largus 4');
+  await shot('edit-page');
+  await page.getByRole('button', { name: 'Изменить' }).click();
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Lada Largus 4', exact: true })).toBeVisible({
+    timeout: 8000,
+  });
+  await expect(row(page, 'Lada Largus 4').locator('.marker-image img')).toHaveAttribute(
+    'src',
+    /car_red\.png$/,
+  );
+});

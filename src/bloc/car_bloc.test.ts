@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ManualTicker, recordStates, signedInAs, startTestSimulator, until } from '@/testing/harness';
+import { CarBloc } from './car_bloc';
+import { CarFetch, StartFetch } from './car_event';
+import { CarLoaded, type CarState } from './car_state';
+
+let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+beforeAll(async () => {
+  simulator = await startTestSimulator();
+});
+afterAll(() => simulator.close());
+beforeEach(() => simulator.controls?.reset());
+
+const fleetRequests = () =>
+  simulator.controls?.requests.filter((r) => r.path === '/ajax/trackers.php').length ?? 0;
+const cars = (state: CarState | undefined) => (state as CarLoaded).cars;
+
+async function polling() {
+  const { auth } = await signedInAs('demo');
+  const ticker = new ManualTicker();
+  const bloc = new CarBloc(auth, ticker);
+  const states = recordStates(bloc);
+  await bloc.add(new StartFetch());
+  await until(() => states.length === 1);
+  return { bloc, ticker, states };
+}
+
+describe('the fleet poll', () => {
+  it('fetches at once and on every tick, each time a new list of new records', async () => {
+    const { ticker, states } = await polling();
+    expect(cars(states[0]).length).toBeGreaterThanOrEqual(10);
+    ticker.fire();
+    await until(() => states.length === 2);
+    expect(states[1]).not.toBe(states[0]);
+    expect(cars(states[1])[0]).not.toBe(cars(states[0])[0]);
+  });
+
+  it.each([
+    ['a status of 500', { status: 500 }],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['rows that are not a list', { body: '{"rows":{}}' }],
+    [
+      'a number where a text is due',
+      { body: '{"rows":[{"cell":{"id":"1","name":"A","icon":"","speed":40}}]}' },
+    ],
+    ['a dropped connection', { drop: true }],
+  ])('keeps the last list after %s and recovers on the next tick', async (_, fault) => {
+    const { ticker, states } = await polling();
+    simulator.fault({ path: '/ajax/trackers.php', ...fault });
+    const before = fleetRequests();
+    ticker.fire();
+    await until(() => fleetRequests() === before + 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(states).toHaveLength(1);
+    ticker.fire();
+    await until(() => states.length === 2);
+  });
+
+  it('publishes an empty list for a fleet of no objects', async () => {
+    const { ticker, states } = await polling();
+    simulator.fault({ path: '/ajax/trackers.php', body: '{"rows":[]}' });
+    ticker.fire();
+    await until(() => states.length === 2);
+    expect(cars(states[1])).toEqual([]);
+  });
+
+  it('never lets a slow older reply replace a newer list', async () => {
+    const { bloc, states } = await polling();
+    simulator.fault({
+      path: '/ajax/trackers.php',
+      delayMs: 300,
+      body: '{"rows":[{"cell":{"id":"old","name":"Старый","icon":""}}]}',
+    });
+    const slow = bloc.add(new CarFetch());
+    await until(() => fleetRequests() >= 2);
+    await bloc.add(new CarFetch());
+    await slow;
+    expect(states).toHaveLength(2);
+    expect(cars(states[1]).some((car) => car.id === 'old')).toBe(false);
+  });
+
+  it('stops asking once closed, and a reply still in flight publishes nothing', async () => {
+    const { bloc, ticker, states } = await polling();
+    simulator.fault({ path: '/ajax/trackers.php', delayMs: 200 });
+    const inFlight = bloc.add(new CarFetch());
+    await until(() => fleetRequests() >= 2);
+    bloc.close();
+    expect(ticker.ticking).toBe(false);
+    await inFlight;
+    const after = fleetRequests();
+    ticker.fire();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fleetRequests()).toBe(after);
+    expect(states).toHaveLength(1);
+  });
+});

@@ -1,0 +1,63 @@
+import { endpoints } from '@/data/endpoints';
+import { DirectFleetSource, FleetSource } from '@/data/fleet_source';
+import type { Car } from '@/domain/models/car';
+import { locator } from '@/lib/locator';
+import type { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
+import { Bloc, type Emit } from '@/lib/bloc';
+import type { AuthenticationBloc } from './authentication/authentication_bloc';
+import { CarFetch, type CarEvent, StartFetch } from './car_event';
+import { CarLoaded, type CarState, CarUninitialized } from './car_state';
+
+/** The signed-in account's fleet, fetched now and every 5 seconds once started. */
+export class CarBloc extends Bloc<CarEvent, CarState> {
+  private _stopTicking: (() => void) | undefined;
+  private _requestsStarted = 0;
+  private _lastPublished = 0;
+
+  constructor(
+    private readonly _authenticationBloc: AuthenticationBloc,
+    private readonly _ticker: PeriodicTicker,
+    // The poll's own connection to the service, closed with it.
+    private readonly _source: FleetSource = newFleetSource(),
+  ) {
+    super(new CarUninitialized());
+    this.on(StartFetch, this._startFetch);
+    this.on(CarFetch, this._carFetch);
+  }
+
+  override close(): void {
+    this._stopTicking?.();
+    this._source.close();
+    super.close();
+  }
+
+  private readonly _startFetch = () => {
+    void this.add(new CarFetch());
+    this._stopTicking?.();
+    this._stopTicking = this._ticker.tick(() => void this.add(new CarFetch()));
+  };
+
+  private readonly _carFetch = async (_: CarFetch, emit: Emit<CarState>) => {
+    const request = ++this._requestsStarted;
+    try {
+      const cars = await this._fetchCars();
+      // A slow reply must not replace the list of a request that started after it.
+      if (request < this._lastPublished) return;
+      this._lastPublished = request;
+      emit(new CarLoaded(cars));
+    } catch (error) {
+      console.debug(String(error)); // the last list stays
+    }
+  };
+
+  private async _fetchCars(): Promise<Car[]> {
+    const tokenKey = this._authenticationBloc.user?.tokenKey;
+    if (tokenKey === undefined) throw new Error('no signed-in account');
+    console.debug(endpoints.trackers.path);
+    return this._source.fetchCars(tokenKey);
+  }
+}
+
+function newFleetSource(): FleetSource {
+  return locator.isRegistered(FleetSource) ? locator.get(FleetSource) : new DirectFleetSource();
+}

@@ -1,0 +1,12 @@
+import { Equatable } from '@/lib/equatable';
+
+export abstract class CarEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Start polling: a fetch now and one on every tick. */
+export class StartFetch extends CarEvent {}
+/** Fetch the fleet once. */
+export class CarFetch extends CarEvent {}

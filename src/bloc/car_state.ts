@@ -1,0 +1,20 @@
+import type { Car } from '@/domain/models/car';
+import { Equatable } from '@/lib/equatable';
+
+export abstract class CarState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class CarUninitialized extends CarState {}
+
+/** Every fetch brings new records, so every CarLoaded is new and redraws. */
+export class CarLoaded extends CarState {
+  constructor(readonly cars: readonly Car[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.cars];
+  }
+}

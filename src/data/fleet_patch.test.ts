@@ -1,0 +1,29 @@
+import fc from 'fast-check';
+import { expect, it } from 'vitest';
+import { Car, carKeys } from '@/domain/models/car';
+import { applyFleetPatch, diffFleet } from './fleet_patch';
+
+const row = fc.array(fc.option(fc.constantFrom('1', '2', 'Газель', ''), { nil: undefined }), {
+  minLength: carKeys.length,
+  maxLength: carKeys.length,
+});
+const fleet = fc.array(row, { maxLength: 8 });
+
+it('rebuilds exactly the new list from the old one and the patch, with new records', () => {
+  fc.assert(
+    fc.property(fleet, fleet, (before, after) => {
+      const cars = before.map((values) => Car.fromValues(values));
+      const rebuilt = applyFleetPatch(cars, diffFleet(before, after));
+      expect(rebuilt.map((car) => car.toValues())).toEqual(after);
+      rebuilt.forEach((car, index) => expect(car).not.toBe(cars[index]));
+    }),
+  );
+});
+
+it('sends an unchanged row as nothing and a changed one as its changes only', () => {
+  const before = [Car.fromJson({ id: '1', name: 'A', icon: '', speed: '0' }).toValues()];
+  const same = diffFleet(before, before);
+  const moved = diffFleet(before, [Car.fromJson({ id: '1', name: 'A', icon: '', speed: '40' }).toValues()]);
+  expect(same).toEqual([0]);
+  expect(moved).toEqual([[[carKeys.indexOf('speed'), '40']]]);
+});

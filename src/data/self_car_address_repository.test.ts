@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { CarLatLong } from '@/domain/models/car';
+import { startTestSimulator } from '@/testing/harness';
+import { SelfCarAddressRepository } from './self_car_address_repository';
+
+let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+beforeAll(async () => {
+  simulator = await startTestSimulator();
+});
+afterAll(() => simulator.close());
+beforeEach(() => simulator.controls?.reset());
+
+const lookups = () => simulator.controls?.requests.filter((r) => r.path === '/x.php') ?? [];
+
+it('asks the service once per point, as a form without a session key', async () => {
+  const repository = new SelfCarAddressRepository();
+  const first = await repository.fetchAddress(new CarLatLong('7', '55.75', '37.61'));
+  const again = await repository.fetchAddress(new CarLatLong('7', '55.75', '37.61'));
+  expect(first.address).not.toBe('');
+  expect(again).toEqual(first);
+  expect(lookups()).toHaveLength(1);
+  expect(lookups()[0]).toMatchObject({ body: 'id_user=100&lat=55.75&lon=37.61', query: '' });
+});
+
+it('trims the first answer, keeps it untrimmed, and answers another id from the cache', async () => {
+  const repository = new SelfCarAddressRepository();
+  simulator.fault({ path: '/x.php', body: '  ул. Ленина, 1\n ' });
+  const first = await repository.fetchAddress(new CarLatLong('7', '1', '2'));
+  expect(first).toMatchObject({ id: '7', address: 'ул. Ленина, 1' });
+  expect(repository.cache.get('1-2')).toBe('  ул. Ленина, 1\n ');
+  const other = await repository.fetchAddress(new CarLatLong('8', '1', '2'));
+  expect(other).toMatchObject({ id: '8', address: '  ул. Ленина, 1\n ' });
+  expect(lookups()).toHaveLength(1);
+});
+
+it('keeps a failed lookup as an empty address', async () => {
+  const repository = new SelfCarAddressRepository();
+  simulator.fault({ path: '/x.php', status: 500 });
+  expect((await repository.fetchAddress(new CarLatLong('7', '3', '4'))).address).toBe('');
+  expect((await repository.fetchAddress(new CarLatLong('7', '3', '4'))).address).toBe('');
+  expect(lookups()).toHaveLength(1);
+});
