@@ -133,3 +133,17 @@ test('the edit page renames a vehicle and picks its icon; the next poll shows it
     /car_red\.png$/,
   );
 });
+
+for (const [width, shown] of [
+  [390, 'Бензовоз МАЗ-6312 цистерн'],
+  [320, 'Бензовоз МАЗ-6312 цист'],
+] as const) {
+  test(`a 30-character name is cut to fit a ${width}-wide screen`, async ({ page, shot }) => {
+    await page.setViewportSize({ width, height: 700 });
+    await demoList(page);
+    // Rows are built only in view: scroll the list to its end first.
+    await page.locator('.car-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect(page.getByRole('button', { name: shown, exact: true })).toBeVisible();
+    if (width === 320) await shot('cars-320');
+  });
+}

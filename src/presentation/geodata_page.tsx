@@ -2,16 +2,13 @@ import { CarGeodataBloc, CarGeodataFetch, CarGeodataLoaded } from '@/bloc/car_ge
 import { CarLatLong } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
 import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
-import { CustomAppBar } from '@/presentation/components/custom_app_bar';
+import './geodata_page.css';
 
-/** The address of one point of a report. */
+/** The address of one point of a report, looked up as soon as it is shown. */
 export function GeodataPage({ point }: { readonly point: readonly [unknown, unknown] }) {
   return (
     <BlocProvider type={CarGeodataBloc} create={() => startedLookup(point)}>
-      <div className="screen">
-        <CustomAppBar title="Адрес" showMapButton={false} showMenuButton={false} />
-        <GeodataBody />
-      </div>
+      <GeodataText />
     </BlocProvider>
   );
 }
@@ -22,14 +19,10 @@ function startedLookup([lat, lon]: readonly [unknown, unknown]): CarGeodataBloc 
   return bloc;
 }
 
-function GeodataBody() {
+function GeodataText() {
   const state = useBlocState(useProvided(CarGeodataBloc));
   let text = 'Поиск информации';
   if (state instanceof CarGeodataLoaded)
     text = state.address.address === '' ? 'Нет информации' : state.address.address;
-  return (
-    <main className="screen-body centred">
-      <p className="empty-text">{text}</p>
-    </main>
-  );
+  return <p className="geodata-text">{text}</p>;
 }

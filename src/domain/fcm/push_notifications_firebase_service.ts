@@ -7,6 +7,8 @@ const bannerMs = 5000;
 
 /** The device side of push notifications: start-up, permission, foreground banners, topics. */
 export class PushNotificationsFirebaseService {
+  private _listening = false;
+
   constructor(
     private readonly _messaging: PushMessaging = locator.get(PushMessaging),
     private readonly _toast: Toast = locator.get(Toast),
@@ -14,7 +16,9 @@ export class PushNotificationsFirebaseService {
 
   async configureServerPushes(): Promise<void> {
     await this._messaging.initialize();
-    this._messaging.onForegroundMessage((message) => this._showForeground(message));
+    // Every sign-in runs this; one handler is enough, or a message would show once per sign-in.
+    if (!this._listening) this._messaging.onForegroundMessage((message) => this._showForeground(message));
+    this._listening = true;
     await this._messaging.requestPermission();
   }
 

@@ -19,7 +19,6 @@ import type { User } from '@/domain/models/user';
 import type { Car } from '@/domain/models/car';
 import { EditPage } from '@/presentation/edit_pages/edit_page';
 import { IconEditPage } from '@/presentation/edit_pages/icon_edit_page';
-import { GeodataPage } from '@/presentation/geodata_page';
 import { useEffect } from 'react';
 
 /** The named routes; any other name shows the splash page. */
@@ -31,7 +30,6 @@ export const routes: RouteTable = {
   // Pages opened on top of a screen with what they work on.
   '/edit': (car) => <EditPage car={car as Car} />,
   '/edit/icon': (args) => <IconEditPage {...(args as { car: Car; activeIcon: string })} />,
-  '/geodata': (point) => <GeodataPage point={point as readonly [unknown, unknown]} />,
 };
 
 /** The app's one navigator, reachable from code outside a screen. */
