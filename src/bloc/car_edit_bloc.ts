@@ -14,16 +14,12 @@ export class CarEditPost extends Equatable {
   constructor(readonly car: CarEdit) {
     super();
   }
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.car];
   }
 }
 
-export abstract class CarEditState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class CarEditState extends Equatable {}
 export class CarEditLoading extends CarEditState {}
 export class CarEditError extends CarEditState {}
 /** The service's reply; none before the first save. */

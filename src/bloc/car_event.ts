@@ -1,10 +1,6 @@
 import { Equatable } from '@/lib/equatable';
 
-export abstract class CarEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class CarEvent extends Equatable {}
 
 /** Start polling: a fetch now and one on every tick. */
 export class StartFetch extends CarEvent {}

@@ -1,11 +1,7 @@
 import type { Car } from '@/domain/models/car';
 import { Equatable } from '@/lib/equatable';
 
-export abstract class CarState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class CarState extends Equatable {}
 
 export class CarUninitialized extends CarState {}
 

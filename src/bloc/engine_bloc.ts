@@ -9,7 +9,7 @@ export abstract class EngineEvent extends Equatable {
   constructor(readonly car: Car) {
     super();
   }
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.car];
   }
 }
@@ -18,11 +18,7 @@ export class OnEnginePost extends EngineEvent {}
 /** Stop the engine. */
 export class OffEnginePost extends EngineEvent {}
 
-export abstract class EngineState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class EngineState extends Equatable {}
 export class EngineUninitialized extends EngineState {}
 export class EngineLoading extends EngineState {}
 export class EngineError extends EngineState {}

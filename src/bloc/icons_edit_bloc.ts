@@ -4,17 +4,9 @@ import { Icons } from '@/domain/models/icons';
 import { Bloc, type Emit } from '@/lib/bloc';
 import { Equatable } from '@/lib/equatable';
 
-export class IconsFetch extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class IconsFetch extends Equatable {}
 
-export abstract class IconsEditState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class IconsEditState extends Equatable {}
 export class IconsEditLoading extends IconsEditState {}
 export class IconsEditError extends IconsEditState {}
 /** The offered icons; none before the first answer. */

@@ -6,7 +6,7 @@ class Value extends Equatable {
   constructor(readonly items: readonly unknown[]) {
     super();
   }
-  get props() {
+  override get props() {
     return this.items;
   }
 }

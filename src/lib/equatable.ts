@@ -4,7 +4,10 @@
  * anything else (records such as a Car or a User) by reference.
  */
 export abstract class Equatable {
-  abstract get props(): readonly unknown[];
+  /** The carried values; none by default, so every instance of a class without any is equal. */
+  get props(): readonly unknown[] {
+    return [];
+  }
 
   equals(other: unknown): boolean {
     if (this === other) return true;

@@ -1,11 +1,7 @@
 import { Equatable } from '@/lib/equatable';
 import type { User } from '@/domain/models/user';
 
-export abstract class AuthenticationEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class AuthenticationEvent extends Equatable {}
 
 export class AppStarted extends AuthenticationEvent {}
 export class NewUser extends AuthenticationEvent {}

@@ -1,11 +1,7 @@
 import { Equatable } from '@/lib/equatable';
 import type { User } from '@/domain/models/user';
 
-export abstract class AuthenticationState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class AuthenticationState extends Equatable {}
 
 export class AuthenticationUninitialized extends AuthenticationState {}
 export class AuthenticationUnauthenticated extends AuthenticationState {}

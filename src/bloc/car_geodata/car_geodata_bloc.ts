@@ -8,16 +8,12 @@ export class CarGeodataFetch extends Equatable {
   constructor(readonly request: CarLatLong) {
     super();
   }
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.request];
   }
 }
 
-export abstract class CarGeodataState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class CarGeodataState extends Equatable {}
 export class CarGeodataUninitialized extends CarGeodataState {}
 export class CarGeodataLoaded extends CarGeodataState {
   constructor(readonly address: CarAddress) {

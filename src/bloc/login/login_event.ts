@@ -1,10 +1,6 @@
 import { Equatable } from '@/lib/equatable';
 
-export abstract class LoginEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class LoginEvent extends Equatable {}
 
 export class LoginInit extends LoginEvent {}
 

@@ -1,10 +1,6 @@
 import { Equatable } from '@/lib/equatable';
 
-export abstract class LoginState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class LoginState extends Equatable {}
 
 export class LoginInitial extends LoginState {}
 export class LoginLoading extends LoginState {}

@@ -1,10 +1,6 @@
 import { Equatable } from '@/lib/equatable';
 
-export abstract class SettingsEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class SettingsEvent extends Equatable {}
 
 export class GetMapMarkerSettingsEvent extends SettingsEvent {}
 

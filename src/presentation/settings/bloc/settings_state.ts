@@ -1,10 +1,6 @@
 import { Equatable } from '@/lib/equatable';
 
-export abstract class SettingsState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class SettingsState extends Equatable {}
 
 export class InitialSettingsState extends SettingsState {}
 
