@@ -10,9 +10,6 @@ export const colors = {
   white: '#FFFFFF',
 } as const;
 
-/** Behind headers: the darker blue at the top down to the program blue. */
-export const headerGradient = `linear-gradient(to bottom, ${colors.darkBlue}, ${colors.blue})`;
-
 const white = (fontSize: number, fontWeight: number): CSSProperties => ({
   color: colors.white,
   fontFamily: 'Roboto, sans-serif',

@@ -1,7 +1,9 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { useNavigator } from '@/lib/navigator_view';
 import { useProvided } from '@/lib/provider';
+import { appBarBalanceTextStyle, appBarTextStyle, appBarTextStyle320 } from '@/theme/style';
 import { openSideMenu } from './drawer_sidemenu';
+import { useScreenWidth } from './screen_width';
 import './custom_app_bar.css';
 
 export interface CustomAppBarProps {
@@ -24,6 +26,7 @@ export function CustomAppBar({
 }: CustomAppBarProps) {
   const navigator = useNavigator();
   const balance = useProvided(AuthenticationBloc).user?.balance;
+  const screenWidth = useScreenWidth();
 
   let leading = <span className="app-bar-space" style={{ width: 24, height: 18 }} />;
   if (showLeadingButton && showMenuButton) {
@@ -54,8 +57,14 @@ export function CustomAppBar({
     <header className="app-bar">
       {leading}
       <div className="app-bar-middle">
-        <h1 className="app-bar-title">{title}</h1>
-        {balance !== undefined && <p className="app-bar-balance">Баланс: {balance} руб.</p>}
+        <h1 className="app-bar-title" style={screenWidth > 320 ? appBarTextStyle : appBarTextStyle320}>
+          {title}
+        </h1>
+        {balance !== undefined && (
+          <p className="app-bar-balance" style={appBarBalanceTextStyle}>
+            Баланс: {balance} руб.
+          </p>
+        )}
       </div>
       {showMapButton ? (
         <button
