@@ -84,7 +84,7 @@ function CarsPage() {
 
 /** Only the rows in view are built, so a fleet of thousands stays smooth. */
 function CarList({ cars }: { readonly cars: readonly Car[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const virtualizer = useVirtualizer({
     count: cars.length,
     getScrollElement: () => scroller.current,
@@ -93,7 +93,7 @@ function CarList({ cars }: { readonly cars: readonly Car[] }) {
     getItemKey: (index) => cars[index]?.id ?? index,
   });
   return (
-    <SlidableList className="screen-body car-list" scrollRef={scroller}>
+    <SlidableList className="screen-body car-list" scrollRef={scroller} main>
       <ul className="car-list-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const car = cars[row.index];

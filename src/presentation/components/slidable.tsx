@@ -19,17 +19,21 @@ export function SlidableList({
   children,
   className,
   scrollRef,
+  main = false,
 }: {
   readonly children: ReactNode;
   readonly className?: string;
-  readonly scrollRef?: Ref<HTMLDivElement>;
+  readonly scrollRef?: Ref<HTMLElement>;
+  /** The list is the screen's main content. */
+  readonly main?: boolean;
 }) {
   const [group] = useState(() => new SlidableGroup());
+  const Element = main ? 'main' : 'div';
   return (
     <GroupContext.Provider value={group}>
-      <div ref={scrollRef} className={className} onScroll={() => group.closeAll()}>
+      <Element ref={scrollRef as Ref<HTMLDivElement>} className={className} onScroll={() => group.closeAll()}>
         {children}
-      </div>
+      </Element>
     </GroupContext.Provider>
   );
 }

@@ -41,12 +41,12 @@ function LoginFormPage() {
   return (
     <UnfocusArea className="login-background">
       <img className="login-backdrop" src="/assets/logobg.png" alt="" width={331} height={578.5} />
-      <div className="login-column">
+      <main className="login-column">
         <img className="login-logo" src="/assets/logo.png" alt="Velkora" width={196} height={205} />
         <LoginForm
           onNegativeBalance={(amount) => void showNegativeBalanceDialog(navigator, amount, 'ВЫЙТИ')}
         />
-      </div>
+      </main>
       <SupportFooter />
     </UnfocusArea>
   );

@@ -46,7 +46,7 @@ function BbUsers({ users }: { readonly users: readonly User[] }) {
   return (
     <div className="login-background">
       <img className="login-backdrop" src="/assets/logobg.png" alt="" width={331} height={578.5} />
-      <div className="login-column users-column">
+      <main className="login-column users-column">
         <div className="users-group">
           <img className="login-logo" src="/assets/logo.png" alt="Velkora" width={196} height={205} />
           <div style={{ height: 36 }} />
@@ -60,7 +60,7 @@ function BbUsers({ users }: { readonly users: readonly User[] }) {
             </>
           )}
         </div>
-      </div>
+      </main>
       <SupportFooter />
     </div>
   );
