@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
 
 const sizes = [100, 1000, 2000];
-const pollsPerSize = 4;
+const pollsPerSize = 6;
 const budgetMs = 50;
 const throttling = 4;
 
@@ -52,8 +52,14 @@ function instrument() {
   };
 }
 
+// The world's clock runs from a weekday noon in Moscow, when most of the fleet is on the road,
+// so each poll brings many changed vehicles whatever the hour of the run.
+const busyNoon = Date.parse('2026-12-16T12:00:00+03:00');
+
 async function measure(fleetSize: number): Promise<Figures> {
-  const simulator = await startSimulator({ port: 0, seed: 1, fleetSize, clientDir: 'dist' });
+  const started = Date.now();
+  const now = () => busyNoon + (Date.now() - started);
+  const simulator = await startSimulator({ port: 0, seed: 1, fleetSize, clientDir: 'dist', now });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],

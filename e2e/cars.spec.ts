@@ -10,9 +10,20 @@ async function demoList(page: Page) {
 const row = (page: Page, name: string) =>
   page.locator('.car-list-item', { has: page.getByRole('button', { name, exact: true }) });
 
+/** Scrolls the list until the row is built: only rows in view are. */
+async function showRow(page: Page, name: string) {
+  const list = page.locator('.car-list');
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  for (let step = 0; step < 40 && (await row(page, name).count()) === 0; step++) {
+    await list.evaluate((element) => element.scrollBy(0, 300));
+    await page.waitForTimeout(50);
+  }
+  await row(page, name).scrollIntoViewIfNeeded();
+}
+
 /** Slides a row left to uncover its engine and edit buttons. */
 async function slideOpen(page: Page, name: string) {
-  await row(page, name).scrollIntoViewIfNeeded(); // scrolling closes open rows, so first
+  await showRow(page, name); // scrolling closes open rows, so first
   const box = await row(page, name).boundingBox();
   if (!box) throw new Error(`no row ${name}`);
   const y = box.y + box.height / 2;
@@ -27,12 +38,14 @@ test('the demo fleet: every vehicle with its live state, name, readings and addr
   await expect(page.locator('.car-list-item')).not.toHaveCount(0);
   expect(await page.locator('.car-list-item').count()).toBeGreaterThanOrEqual(8);
   await expect(row(page, 'Газель 12').locator('.address-line')).not.toBeEmpty();
-  await expect(
-    row(page, 'Toyota Camry У777ОР199').getByRole('img', { name: 'Двигатель заблокирован' }),
-  ).toBeVisible();
-  await expect(row(page, 'ГАЗон Next Т456КХ750').locator('.car-avatar')).not.toHaveClass(/online/);
-  await expect(row(page, 'Lada Largus 3').locator('.error-outline')).toBeVisible();
   await shot('cars');
+  await showRow(page, 'Toyota Camry У777ОР199');
+  const blocked = row(page, 'Toyota Camry У777ОР199');
+  await expect(blocked.getByRole('img', { name: 'Двигатель заблокирован' })).toBeVisible();
+  await showRow(page, 'ГАЗон Next Т456КХ750');
+  await expect(row(page, 'ГАЗон Next Т456КХ750').locator('.car-avatar')).not.toHaveClass(/online/);
+  await showRow(page, 'Lada Largus 3');
+  await expect(row(page, 'Lada Largus 3').locator('.error-outline')).toBeVisible();
 });
 
 test('an account without objects says so', async ({ page, shot }) => {
@@ -59,6 +72,7 @@ test('a vehicle without coordinates cannot be opened; another opens in place of 
   shot,
 }) => {
   await demoList(page);
+  await showRow(page, 'Ford Transit Н318ЕК97');
   await page.getByRole('button', { name: 'Ford Transit Н318ЕК97', exact: true }).click();
   await expect(page.getByText('Объект без координат')).toBeVisible();
   await shot('cars-no-coordinates');

@@ -56,11 +56,13 @@ export class CarFormatError extends TypeError {}
 
 const requiredKeys: readonly string[] = ['id', 'name', 'icon'] satisfies RequiredKey[];
 const anyValueKeys: readonly string[] = ['phone', 'type'] satisfies AnyValueKey[];
-// Decided once: a big fleet reads forty keys of thousands of rows on every poll.
-const keyKinds = carKeys.map((key) => ({
-  key,
-  kind: anyValueKeys.includes(key) ? 'any' : requiredKeys.includes(key) ? 'required' : 'optional',
-}));
+// Decided once: a big fleet reads thousands of rows on every poll.
+const keyIndex = new Map<string, number>(carKeys.map((key, index) => [key, index]));
+const keyKinds = carKeys.map((key) =>
+  anyValueKeys.includes(key) ? 'any' : requiredKeys.includes(key) ? 'required' : 'optional',
+);
+const requiredIndexes = requiredKeys.map((key) => keyIndex.get(key) as number);
+const anyValueIndexes = anyValueKeys.map((key) => keyIndex.get(key) as number);
 
 /** One tracked object as the fleet list reports it; every value stays the service's text. */
 export class Car {
@@ -128,15 +130,24 @@ export class Car {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new CarFormatError('a tracked object is not a JSON object');
     }
-    const source = json as Record<string, unknown>;
-    const values: (string | undefined)[] = [];
-    for (const { key, kind } of keyKinds) {
-      const value = source[key];
-      if (kind === 'any') values.push(textForm(value));
-      else if (typeof value === 'string') values.push(value);
-      else if (kind === 'required' || value != null) {
+    // Walk the keys the row has (a big fleet's rows carry fewer than forty), then check the rest.
+    const values = new Array<string | undefined>(carKeys.length).fill(undefined);
+    for (const key in json) {
+      const index = keyIndex.get(key);
+      if (index === undefined) continue;
+      const value = (json as Record<string, unknown>)[key];
+      if (typeof value === 'string') values[index] = value;
+      else if (value != null && keyKinds[index] !== 'any') {
         throw new CarFormatError(`"${key}" of a tracked object is not a text`);
-      } else values.push(undefined);
+      }
+    }
+    for (const index of requiredIndexes) {
+      if (values[index] === undefined)
+        throw new CarFormatError(`"${carKeys[index]}" of a tracked object is not a text`);
+    }
+    for (const index of anyValueIndexes) {
+      const value = (json as Record<string, unknown>)[carKeys[index] as string];
+      if (typeof value !== 'string') values[index] = textForm(value);
     }
     return new Car(values);
   }

@@ -18,6 +18,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import './cars.css';
 
 const rowHeight = 104.5; // the item and its divider
+const rowSize = () => rowHeight;
 
 /** The object list screen: the fleet, polled every 5 seconds while the page is open. */
 export function Cars() {
@@ -85,12 +86,12 @@ function CarsPage() {
 /** Only the rows in view are built, so a fleet of thousands stays smooth. */
 function CarList({ cars }: { readonly cars: readonly Car[] }) {
   const scroller = useRef<HTMLElement>(null);
+  // Every row has the same height, so the places depend on the count alone.
   const virtualizer = useVirtualizer({
     count: cars.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 4,
-    getItemKey: (index) => cars[index]?.id ?? index,
+    estimateSize: rowSize,
+    overscan: 2,
   });
   return (
     <SlidableList className="screen-body car-list" scrollRef={scroller} main>
@@ -99,7 +100,7 @@ function CarList({ cars }: { readonly cars: readonly Car[] }) {
           const car = cars[row.index];
           if (!car) return null;
           return (
-            <li key={row.key} style={{ transform: `translateY(${row.start}px)` }}>
+            <li key={row.index} style={{ transform: `translateY(${row.start}px)` }}>
               <AddressRequest car={car} />
               <CarItemWidget car={car} />
             </li>
@@ -115,7 +116,15 @@ function AddressRequest({ car }: { readonly car: Car }) {
   const geodataBloc = useProvided(CarGeodataBloc);
   const { id, lat = '0', lon = '0' } = car;
   useEffect(() => {
-    void geodataBloc.add(new CarGeodataFetch(new CarLatLong(id, lat, lon)));
+    // Asked once the frame that shows the row is out: an address is not worth holding the list back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void geodataBloc.add(new CarGeodataFetch(new CarLatLong(id, lat, lon))));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [geodataBloc, id, lat, lon]);
   return null;
 }
