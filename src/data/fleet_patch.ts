@@ -1,43 +1,58 @@
 import { Car } from '@/domain/models/car';
 
-/**
- * A fleet list as the difference from the one sent before it: a big fleet changes only a few
- * values per poll, and the screen's thread should not pay for the rest.
- * Per row: 0 = the same as the row at this place before; an array of [key index, value] =
- * that row with these values changed; `{ values }` = a row unlike the one before.
- */
-export type RowPatch =
-  | 0
-  | readonly (readonly [number, string | undefined])[]
-  | { readonly values: readonly (string | undefined)[] };
-
-export type FleetPatch = readonly RowPatch[];
-
 type Values = readonly (string | undefined)[];
 
-/** The patch that turns `before` into `after` (rows compared place by place). */
+/**
+ * A fleet list as the difference from the one sent before it: a big fleet changes only a few
+ * values per poll, and the screen's thread should not pay for the rest. Rows are compared
+ * place by place; flat arrays keep the message cheap to pass between threads.
+ */
+export interface FleetPatch {
+  readonly length: number;
+  /** Rows that hold another object than before (or are new): [row, values, row, values, …]. */
+  readonly whole: readonly (number | Values)[];
+  /** Changed values of the other rows: [row, key index, value, row, key index, value, …]. */
+  readonly changes: readonly (number | string | undefined)[];
+}
+
+/** The patch that turns `before` into `after`. */
 export function diffFleet(before: readonly Values[], after: readonly Values[]): FleetPatch {
-  return after.map((values, index): RowPatch => {
-    const previous = before[index];
+  const whole: (number | Values)[] = [];
+  const changes: (number | string | undefined)[] = [];
+  after.forEach((values, row) => {
+    const previous = before[row];
     // The id is the first value: a row that now holds another object is sent whole.
-    if (!previous || previous[0] !== values[0]) return { values };
-    const changes: [number, string | undefined][] = [];
-    for (let key = 0; key < values.length; key++) {
-      if (values[key] !== previous[key]) changes.push([key, values[key]]);
+    if (!previous || previous[0] !== values[0]) {
+      whole.push(row, values);
+      return;
     }
-    return changes.length === 0 ? 0 : changes;
+    for (let key = 0; key < values.length; key++) {
+      if (values[key] !== previous[key]) changes.push(row, key, values[key]);
+    }
   });
+  return { length: after.length, whole, changes };
 }
 
 /** New records for the patched list; `before` is the list the patch was made against. */
 export function applyFleetPatch(before: readonly Car[], patch: FleetPatch): Car[] {
-  return patch.map((row, index) => {
-    if (row !== 0 && !Array.isArray(row)) return Car.fromValues((row as { values: Values }).values);
-    const previous = before[index];
-    if (!previous) throw new Error('a fleet patch refers to a row that was never sent');
-    if (row === 0) return Car.fromValues(previous.toValues()); // records never change: share the values
-    const values = [...previous.toValues()];
-    for (const [key, value] of row as readonly (readonly [number, string | undefined])[]) values[key] = value;
+  // Records never change, so an unchanged row shares its values with the one before.
+  const rows: (Values | undefined)[] = Array.from({ length: patch.length }, (_, row) =>
+    before[row]?.toValues(),
+  );
+  for (let at = 0; at < patch.whole.length; at += 2)
+    rows[patch.whole[at] as number] = patch.whole[at + 1] as Values;
+  let copied = -1;
+  for (let at = 0; at < patch.changes.length; at += 3) {
+    const row = patch.changes[at] as number;
+    const values = rows[row];
+    if (!values) throw new Error('a fleet patch changes a row that was never sent');
+    if (copied !== row) rows[row] = [...values];
+    copied = row;
+    (rows[row] as (string | undefined)[])[patch.changes[at + 1] as number] = patch.changes[at + 2] as
+      string | undefined;
+  }
+  return rows.map((values) => {
+    if (!values) throw new Error('a fleet patch does not match the list it was made against');
     return Car.fromValues(values);
   });
 }

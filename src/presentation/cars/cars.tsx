@@ -15,6 +15,7 @@ import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { SlidableList } from '@/presentation/components/slidable';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { afterFrame } from './after_frame_queue';
 import './cars.css';
 
 const rowHeight = 104.5; // the item and its divider
@@ -115,16 +116,10 @@ function CarList({ cars }: { readonly cars: readonly Car[] }) {
 function AddressRequest({ car }: { readonly car: Car }) {
   const geodataBloc = useProvided(CarGeodataBloc);
   const { id, lat = '0', lon = '0' } = car;
-  useEffect(() => {
-    // Asked once the frame that shows the row is out: an address is not worth holding the list back.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void geodataBloc.add(new CarGeodataFetch(new CarLatLong(id, lat, lon))));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [geodataBloc, id, lat, lon]);
+  // Asked once the frame that shows the row is out: an address is not worth holding the list back.
+  useEffect(
+    () => afterFrame(() => void geodataBloc.add(new CarGeodataFetch(new CarLatLong(id, lat, lon)))),
+    [geodataBloc, id, lat, lon],
+  );
   return null;
 }
