@@ -17,18 +17,24 @@ interface Figures {
   readonly longestTask: number;
 }
 
+interface PageRecord {
+  fleetLatencies: number[];
+  workerShares: number[];
+  longTasks: number[];
+  resetFleetRecord(): void;
+}
+
 // Runs in the page: for each fleet list the poll's worker delivers, the time from the service's
 // reply (as the worker stamped it) to the frame painted after the list was handled, and the
 // long tasks of the page's thread.
 function instrument() {
-  const record = window as unknown as {
-    fleetLatencies: number[];
-    workerShares: number[];
-    longTasks: number[];
+  const record = window as unknown as PageRecord;
+  record.resetFleetRecord = () => {
+    record.fleetLatencies = [];
+    record.workerShares = [];
+    record.longTasks = [];
   };
-  record.fleetLatencies = [];
-  record.workerShares = [];
-  record.longTasks = [];
+  record.resetFleetRecord();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) record.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -83,18 +89,9 @@ async function measure(fleetSize: number): Promise<Figures> {
     await page.getByRole('heading', { name: 'Объекты' }).waitFor();
     await page.locator('.car-item').first().waitFor({ timeout: 60_000 });
     // The sign-in and the first list are start-up; count only the polls after them.
-    await page.evaluate(() => {
-      const record = window as unknown as {
-        fleetLatencies: number[];
-        workerShares: number[];
-        longTasks: number[];
-      };
-      record.fleetLatencies = [];
-      record.workerShares = [];
-      record.longTasks = [];
-    });
+    await page.evaluate(() => (window as unknown as PageRecord).resetFleetRecord());
     await page.waitForFunction(
-      (polls) => (window as unknown as { fleetLatencies: number[] }).fleetLatencies.length >= polls,
+      (polls) => (window as unknown as PageRecord).fleetLatencies.length >= polls,
       pollsPerSize,
       {
         timeout: (pollsPerSize + 2) * 5000 * 2,
@@ -102,11 +99,7 @@ async function measure(fleetSize: number): Promise<Figures> {
       },
     );
     const record = await page.evaluate(() => {
-      const { fleetLatencies, workerShares, longTasks } = window as unknown as {
-        fleetLatencies: number[];
-        workerShares: number[];
-        longTasks: number[];
-      };
+      const { fleetLatencies, workerShares, longTasks } = window as unknown as PageRecord;
       return { fleetLatencies, workerShares, longTasks };
     });
     return {
