@@ -62,6 +62,5 @@ export const endpoints = {
   setTimezone: { path: '/setTimezone.php', ...get('built', ['s', 't'], 'error ask bill') },
 } as const satisfies Record<string, Endpoint>;
 
-export type Endpoints = typeof endpoints;
 export type QueryOf<E extends Endpoint> = { readonly [K in E['query'][number]]: string };
 export type FieldsOf<E extends Endpoint> = { readonly [K in E['fields'][number]]: string };

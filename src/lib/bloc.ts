@@ -29,10 +29,6 @@ export abstract class Bloc<E extends object, S> implements StateSource<S> {
     return this._state;
   }
 
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
   protected on<T extends E>(type: EventClass<T>, handler: Handler<T, S>): void {
     this._handlers.set(type, handler as Handler<E, S>);
   }

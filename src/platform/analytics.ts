@@ -5,14 +5,11 @@ export abstract class Analytics {
 
 /** Stands in until an analytics service is chosen; it never reports the key itself. */
 export class LocalAnalytics extends Analytics {
-  activated = false;
-
   async activate(apiKey: string): Promise<void> {
     if (!apiKey) {
       console.info('Analytics is off: no API key is set');
       return;
     }
-    this.activated = true;
     console.info('Analytics activated');
   }
 }
