@@ -3,12 +3,12 @@ import { defineConfig } from '@playwright/test';
 // Debian's Chromium at a phone viewport; nothing may leave the machine.
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: process.env.VELKORA_TEST_RESULTS ?? 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.VELKORA_REPORT ?? 'reports/playwright.json' }]],
   use: {
     viewport: { width: 390, height: 844 },
     isMobile: true,

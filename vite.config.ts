@@ -5,5 +5,6 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', sourcemap: false },
+  // VELKORA_DIST: another output folder, so builds and browser runs side by side keep apart.
+  build: { outDir: process.env.VELKORA_DIST ?? 'dist', sourcemap: false },
 });

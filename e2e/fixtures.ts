@@ -27,7 +27,12 @@ export const test = base.extend<
   simulator: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, use) => {
-      const simulator = await startSimulator({ port: 0, seed: 1, testControls: true, clientDir: 'dist' });
+      const simulator = await startSimulator({
+        port: 0,
+        seed: 1,
+        testControls: true,
+        clientDir: process.env.VELKORA_DIST ?? 'dist',
+      });
       await use(simulator);
       await simulator.close();
     },
