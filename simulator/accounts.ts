@@ -77,7 +77,65 @@ export const demoPasswords: readonly DemoPassword[] = [
 
 const byDigest = new Map(demoPasswords.map((entry) => [md5(entry.password), entry.outcome]));
 
-/** The outcome for a password digest; undefined means "wrong password". */
+/** The outcome for a demo password digest as the accounts start; undefined means "wrong password". */
 export function loginOutcome(md5pass: string): LoginOutcome | undefined {
   return byDigest.get(md5pass.toLowerCase());
+}
+
+/**
+ * What account holders change about their accounts: the password and the time zone. Kept in memory
+ * for the server's life, until reset; the demo passwords above are where every account starts.
+ */
+export class AccountSettings {
+  /** Account id → digest of its changed password. */
+  private readonly _digests = new Map<string, string>();
+  private readonly _zones = new Map<string, string>();
+
+  /** The outcome for a password digest now: a changed password signs in, the one it replaced does not. */
+  loginOutcome(md5pass: string): LoginOutcome | undefined {
+    const digest = md5pass.toLowerCase();
+    for (const [id, changed] of this._digests) {
+      if (changed === digest) return byDigest.get(demoDigestOf(id));
+    }
+    const outcome = byDigest.get(digest);
+    if (outcome?.kind === 'account' && this._digests.has(outcome.account.id)) return undefined;
+    return outcome;
+  }
+
+  passwordIs(account: Account, password: string): boolean {
+    return this._digestOf(account) === md5(password);
+  }
+
+  /** The service signs in by password alone, so a password already in use cannot be taken. */
+  passwordTaken(password: string): boolean {
+    return this.loginOutcome(md5(password)) !== undefined;
+  }
+
+  setPassword(account: Account, password: string): void {
+    this._digests.set(account.id, md5(password));
+  }
+
+  timezoneOf(account: Account): string {
+    return this._zones.get(account.id) ?? account.timezone;
+  }
+
+  setTimezone(account: Account, zone: string): void {
+    this._zones.set(account.id, zone);
+  }
+
+  reset(): void {
+    this._digests.clear();
+    this._zones.clear();
+  }
+
+  private _digestOf(account: Account): string {
+    return this._digests.get(account.id) ?? demoDigestOf(account.id);
+  }
+}
+
+function demoDigestOf(accountId: string): string {
+  for (const [digest, outcome] of byDigest) {
+    if (outcome.kind === 'account' && outcome.account.id === accountId) return digest;
+  }
+  throw new Error(`no demo account ${accountId}`);
 }

@@ -11,6 +11,8 @@ export interface ServiceRequest {
   readonly query: URLSearchParams;
   readonly form: URLSearchParams;
   readonly session?: Session;
+  /** Scheme, host and port the caller reached the service at. */
+  readonly origin?: string;
 }
 
 export interface Reply {

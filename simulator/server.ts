@@ -97,7 +97,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       const form = contentType.startsWith('application/x-www-form-urlencoded')
         ? new URLSearchParams(body)
         : new URLSearchParams();
-      const reply = marker ?? service.handle(url.pathname, method, url.searchParams, form);
+      const reply = marker ?? service.handle(url.pathname, method, url.searchParams, form, originOf(request));
       if (fault?.status === undefined && fault?.body === undefined) return write(response, reply);
       return write(response, {
         status: fault.status ?? reply.status,
@@ -121,6 +121,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     controls,
     close: () => closeServer(server),
   };
+}
+
+/** The origin the caller used (a phone on the network uses the machine's address), if the Host header reads as one. */
+function originOf(request: IncomingMessage): string | undefined {
+  const host = request.headers.host ?? '';
+  return /^([\w.-]+|\[[0-9a-fA-F:.]+\])(:\d{1,5})?$/.test(host) ? `http://${host}` : undefined;
 }
 
 function testControl(

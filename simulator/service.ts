@@ -1,5 +1,7 @@
-import { type Account, loginOutcome } from './accounts';
+import { type Account, AccountSettings } from './accounts';
+import { accountRoutes } from './endpoints/account';
 import { addressRoutes } from './endpoints/address';
+import { billingRoutes } from './endpoints/billing';
 import { editRoutes } from './endpoints/edit';
 import { engineRoutes } from './endpoints/engine';
 import { fleetRoutes } from './endpoints/fleet';
@@ -23,6 +25,8 @@ export interface ServiceOptions {
 /** The tracking service's endpoints over the simulated accounts and their world. */
 export class TrackingService {
   readonly world: World;
+  /** Changed passwords and time zones. */
+  readonly accounts = new AccountSettings();
   private readonly _sessions = new Map<string, Session>();
   private readonly _keys: Rng;
   private readonly _routes = new Map<string, Route>();
@@ -33,11 +37,19 @@ export class TrackingService {
     this._routes.set('/m/login.php', { open: true, handle: (request) => this._login(request) });
     this._routes.set('/ajax/balance.php', { handle: (request) => text(request.session?.balance ?? '0.00') });
     const context = { world: this.world, now: options.now };
+    const accountContext = {
+      ...context,
+      seed: options.seed,
+      accounts: this.accounts,
+      sessionFor: (key: string) => this._sessions.get(key),
+    };
     for (const [path, route] of [
       ...fleetRoutes(context),
       ...engineRoutes(context),
       ...editRoutes(context),
       ...addressRoutes(options.addressPath, this.world.city),
+      ...billingRoutes(accountContext),
+      ...accountRoutes(accountContext),
     ]) {
       if (this._routes.has(path)) throw new Error(`two endpoints on ${path}`);
       this._routes.set(path, route);
@@ -49,21 +61,28 @@ export class TrackingService {
   }
 
   /** Answers a service path; every path but the open ones needs a live session key in "s". */
-  handle(path: string, method: string, query: URLSearchParams, form: URLSearchParams): Reply {
+  handle(
+    path: string,
+    method: string,
+    query: URLSearchParams,
+    form: URLSearchParams,
+    origin?: string,
+  ): Reply {
     const route = this._routes.get(path);
     if (!route) return text('not found', 404);
     const session = this._sessions.get(query.get('s') ?? '');
     if (!route.open && !session) return text('session expired', 403);
-    return route.handle({ method, query, form, session });
+    return route.handle({ method, query, form, session, origin });
   }
 
-  /** Back to the seeded world: every account's names, icons and engine blocks; sessions stay. */
+  /** Back to the seeded world: every account's names, icons, engine blocks, password and time zone; sessions stay. */
   resetEdits(): void {
     this.world.resetEdits();
+    this.accounts.reset();
   }
 
   private _login(request: ServiceRequest): Reply {
-    const outcome = loginOutcome(request.query.get('i') ?? '');
+    const outcome = this.accounts.loginOutcome(request.query.get('i') ?? '');
     switch (outcome?.kind) {
       case undefined:
         return text('wrong password');
@@ -79,7 +98,7 @@ export class TrackingService {
           id: account.id,
           name: account.name,
           google_key: account.mapKey,
-          timezone: account.timezone,
+          timezone: this.accounts.timezoneOf(account),
         });
       }
     }
