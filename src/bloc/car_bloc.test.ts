@@ -64,19 +64,24 @@ describe('the fleet poll', () => {
     expect(cars(states[1])).toEqual([]);
   });
 
-  it('never lets a slow older reply replace a newer list', async () => {
-    const { bloc, states } = await polling();
+  it('starts no poll while the previous one still waits, and polls again once it is answered', async () => {
+    const { ticker, states } = await polling();
     simulator.fault({
       path: '/ajax/trackers.php',
       delayMs: 300,
-      body: '{"rows":[{"cell":{"id":"old","name":"Старый","icon":""}}]}',
+      body: '{"rows":[{"cell":{"id":"slow","name":"Медленный","icon":""}}]}',
     });
-    const slow = bloc.add(new CarFetch());
-    await until(() => fleetRequests() >= 2);
-    await bloc.add(new CarFetch());
-    await slow;
-    expect(states).toHaveLength(2);
-    expect(cars(states[1]).some((car) => car.id === 'old')).toBe(false);
+    const before = fleetRequests();
+    ticker.fire();
+    await until(() => fleetRequests() === before + 1);
+    ticker.fire();
+    ticker.fire();
+    await until(() => states.length === 2);
+    expect(fleetRequests()).toBe(before + 1);
+    expect(cars(states[1]).map((car) => car.id)).toEqual(['slow']);
+    ticker.fire();
+    await until(() => states.length === 3);
+    expect(fleetRequests()).toBe(before + 2);
   });
 
   it('stops asking once closed, and a reply still in flight publishes nothing', async () => {

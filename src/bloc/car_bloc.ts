@@ -11,8 +11,9 @@ import { CarLoaded, type CarState, CarUninitialized } from './car_state';
 /** The signed-in account's fleet, fetched now and every 5 seconds once started. */
 export class CarBloc extends Bloc<CarEvent, CarState> {
   private _stopTicking: (() => void) | undefined;
-  private _requestsStarted = 0;
-  private _lastPublished = 0;
+  // A poll that still waits keeps the next ones from starting: a held connection must not
+  // pile up polls that all answer at once when it frees.
+  private _waiting = false;
 
   constructor(
     private readonly _authenticationBloc: AuthenticationBloc,
@@ -38,15 +39,14 @@ export class CarBloc extends Bloc<CarEvent, CarState> {
   };
 
   private readonly _carFetch = async (_: CarFetch, emit: Emit<CarState>) => {
-    const request = ++this._requestsStarted;
+    if (this._waiting) return;
+    this._waiting = true;
     try {
-      const cars = await this._fetchCars();
-      // A slow reply must not replace the list of a request that started after it.
-      if (request < this._lastPublished) return;
-      this._lastPublished = request;
-      emit(new CarLoaded(cars));
+      emit(new CarLoaded(await this._fetchCars()));
     } catch (error) {
       console.debug(String(error)); // the last list stays
+    } finally {
+      this._waiting = false;
     }
   };
 

@@ -12,6 +12,8 @@ export interface Endpoint {
   readonly fields: readonly string[];
   /** Raised as "Exception: " + failure on a status other than 200. */
   readonly failure: string;
+  /** How long the whole reply may take; the request layer's default when absent. */
+  readonly timeoutMs?: number;
 }
 
 const get = (form: Endpoint['form'], query: readonly string[], failure: string) =>
@@ -20,6 +22,8 @@ const post = (fields: readonly string[], failure: string) =>
   ({ method: 'POST', form: 'built', query: ['s'], fields, failure }) as const;
 
 const report = ['s', 'imei', 'date_from', 'date_to'] as const;
+// A report over a long period is computed while the request waits.
+const slow = { timeoutMs: 60_000 } as const;
 
 export const endpoints = {
   login: { path: '/m/login.php', ...get('literal', ['i'], 'Failed to load') },
@@ -38,17 +42,19 @@ export const endpoints = {
     path: '/ajax/track_events.php',
     ...get('built', ['s', 'imei', 'from', 'to'], 'error fetching hystory'),
   },
-  reportDetail: { path: '/report_detail.php', ...get('built', report, 'error fetching') },
+  reportDetail: { path: '/report_detail.php', ...get('built', report, 'error fetching'), ...slow },
   reportTemperature: {
     path: '/report_temperature.php',
     ...get('built', [...report, 'tmin', 'tmax'], 'error fetching'),
+    ...slow,
   },
-  reportSensor: { path: '/report_sensor.php', ...get('built', report, 'error fetching') },
-  reportIgnition: { path: '/report_ignition.php', ...get('built', report, 'error fetching') },
-  reportRefuels: { path: '/report_refuels.php', ...get('built', report, 'error fetching') },
+  reportSensor: { path: '/report_sensor.php', ...get('built', report, 'error fetching'), ...slow },
+  reportIgnition: { path: '/report_ignition.php', ...get('built', report, 'error fetching'), ...slow },
+  reportRefuels: { path: '/report_refuels.php', ...get('built', report, 'error fetching'), ...slow },
   routeInfo: {
     path: '/reports/r_route_info_get.php',
     ...get('built', ['s', 'imei', 'tstart', 'tstop'], 'error fetching'),
+    ...slow,
   },
   needPay: { path: '/need_pay.php', ...get('literal', ['s'], 'error sum') },
   qrcode: { path: '/qrcode.php', ...get('literal', ['s', 'need_pay'], 'error ask sbp') },

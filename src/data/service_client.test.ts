@@ -2,7 +2,16 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from './endpoints';
-import { configureServiceOrigin, fetchText, formEncode, requestUrl, send } from './service_client';
+import {
+  configureServiceOrigin,
+  fetchText,
+  formEncode,
+  RequestTimeout,
+  requestUrl,
+  send,
+  serviceOrigin,
+  sendTo,
+} from './service_client';
 
 interface Received {
   method: string;
@@ -16,6 +25,8 @@ let received: Received[] = [];
 let nextStatus = 200;
 let nextType = 'text/html; charset=UTF-8';
 let nextBody: Buffer = Buffer.from('OK');
+// A held reply: nothing at all, or the head and then no body.
+let hold: 'nothing' | 'body' | undefined;
 
 beforeAll(async () => {
   server = createServer((request: IncomingMessage, response) => {
@@ -28,7 +39,9 @@ beforeAll(async () => {
         contentType: request.headers['content-type'],
         body: Buffer.concat(chunks).toString('utf8'),
       });
+      if (hold === 'nothing') return;
       response.writeHead(nextStatus, { 'content-type': nextType });
+      if (hold === 'body') return void response.write('{"rows":');
       response.end(nextBody);
     });
   });
@@ -36,13 +49,20 @@ beforeAll(async () => {
   configureServiceOrigin(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });
 
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
+afterAll(
+  () =>
+    new Promise<void>((done) => {
+      server.closeAllConnections();
+      server.close(() => done());
+    }),
+);
 
 const reply = (status: number, body: string | Buffer, type = 'text/html; charset=UTF-8') => {
   nextStatus = status;
   nextBody = Buffer.isBuffer(body) ? body : Buffer.from(body);
   nextType = type;
   received = [];
+  hold = undefined;
 };
 
 describe('request addresses', () => {
@@ -107,5 +127,28 @@ describe('sending', () => {
     expect((await send(endpoints.balance, { s: 'k' })).text).toBe('Демо');
     reply(200, 'Демо', 'text/plain');
     expect((await send(endpoints.balance, { s: 'k' })).text).toBe('Демо');
+  });
+
+  it.each(['nothing', 'body'] as const)(
+    'a reply held open (%s) fails with a time-out, like a lost connection',
+    async (held) => {
+      reply(200, '');
+      hold = held;
+      const quick = { ...endpoints.trackers, timeoutMs: 100 };
+      const failure = await fetchText(quick, { s: 'k' }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(RequestTimeout);
+      expect(String(failure)).toBe('TimeoutException: no reply within 0.1 s');
+    },
+  );
+
+  it("a caller's cancel still ends a request before its time-out", async () => {
+    reply(200, '');
+    hold = 'nothing';
+    const cancel = new AbortController();
+    const started = Date.now();
+    const failing = sendTo(`${serviceOrigin()}/x`, { method: 'GET', signal: cancel.signal }, 10_000);
+    setTimeout(() => cancel.abort(new Error('closed')), 50);
+    await expect(failing).rejects.toThrow('closed');
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });

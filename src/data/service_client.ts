@@ -5,6 +5,19 @@ import type { Endpoint, FieldsOf, QueryOf } from './endpoints';
 /** A request answered with a status other than 200. */
 export class ServiceException extends PlainException {}
 
+/** Polls and lookups give up after this long: a held connection must not stall a screen. */
+export const defaultTimeoutMs = 15_000;
+
+/** No whole reply in time; it fails the way a lost connection does. */
+export class RequestTimeout extends Error {
+  constructor(timeoutMs: number) {
+    super(`no reply within ${timeoutMs / 1000} s`);
+  }
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
 let configuredOrigin: string = settings.serviceOrigin;
 
 /** The service's origin; unset means the origin the client was served from. */
@@ -57,7 +70,7 @@ export async function send<E extends Endpoint>(
           ...formBody(endpoint.fields, (fields ?? {}) as Readonly<Record<string, string>>),
         }
       : { method: 'GET', signal };
-  return sendTo(requestUrl(endpoint, query), init);
+  return sendTo(requestUrl(endpoint, query), init, endpoint.timeoutMs);
 }
 
 /** A form body with its content type, fields in the given order. */
@@ -68,11 +81,29 @@ export function formBody(keys: readonly string[], values: Readonly<Record<string
   };
 }
 
-/** For the few requests outside the endpoint table (their address is a setting). */
-export async function sendTo(url: string, init: RequestInit): Promise<ServiceReply> {
-  const response = await fetch(url, init);
-  const bytes = await response.arrayBuffer();
-  return { status: response.status, text: decode(bytes, response.headers.get('content-type')) };
+/**
+ * For the few requests outside the endpoint table (their address is a setting). The time-out
+ * covers the whole reply, body included; the caller's signal still cancels it.
+ */
+export async function sendTo(
+  url: string,
+  init: RequestInit,
+  timeoutMs = defaultTimeoutMs,
+): Promise<ServiceReply> {
+  const request = new AbortController();
+  const timer = setTimeout(() => request.abort(new RequestTimeout(timeoutMs)), timeoutMs);
+  const caller = init.signal;
+  const cancel = () => request.abort(caller?.reason);
+  if (caller?.aborted) cancel();
+  else caller?.addEventListener('abort', cancel);
+  try {
+    const response = await fetch(url, { ...init, signal: request.signal });
+    const bytes = await response.arrayBuffer();
+    return { status: response.status, text: decode(bytes, response.headers.get('content-type')) };
+  } finally {
+    clearTimeout(timer);
+    caller?.removeEventListener('abort', cancel);
+  }
 }
 
 function decode(bytes: ArrayBuffer, contentType: string | null): string {
