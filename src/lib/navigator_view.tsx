@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { Navigator, PageEntry } from './navigator';
+import { PageBoundary, type PageErrorView } from './page_boundary';
 
 export type RouteTable = Readonly<Record<string, (args: unknown) => ReactNode>>;
 
@@ -24,10 +25,12 @@ interface NavigatorViewProps {
   readonly routes: RouteTable;
   /** Shown for every route name the table does not know. */
   readonly fallback: () => ReactNode;
+  /** Shown in place of a page that throws while it is drawn. */
+  readonly errorView?: PageErrorView;
 }
 
 /** Draws the stack: every page stays mounted; the top page and the overlays over it are shown. */
-export function NavigatorView({ navigator, routes, fallback }: NavigatorViewProps) {
+export function NavigatorView({ navigator, routes, fallback, errorView = () => null }: NavigatorViewProps) {
   const pages = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.pages,
@@ -45,7 +48,9 @@ export function NavigatorView({ navigator, routes, fallback }: NavigatorViewProp
         return (
           <PageContext.Provider key={page.key} value={page}>
             <div className={page.overlay ? 'overlay' : 'page'} hidden={!visible} inert={!active}>
-              {content}
+              <PageBoundary page={page} errorView={errorView}>
+                {content}
+              </PageBoundary>
             </div>
           </PageContext.Provider>
         );

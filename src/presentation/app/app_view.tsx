@@ -10,6 +10,7 @@ import { Navigator } from '@/lib/navigator';
 import { NavigatorView, type RouteTable } from '@/lib/navigator_view';
 import { useBlocListener, useProvided } from '@/lib/provider';
 import { SplashPage } from '@/presentation/splash/splash_page';
+import { pageErrorView } from '@/presentation/splash/page_error_view';
 import { ToastOverlay } from '@/presentation/components/toast_overlay';
 import { SnackBarHost } from '@/presentation/components/snack_bar';
 import { LoginPage } from '@/presentation/login/login_page';
@@ -49,7 +50,12 @@ export function AppView() {
   useEffect(() => syncWithBrowserHistory(appNavigator), []);
   return (
     <div className="app">
-      <NavigatorView navigator={appNavigator} routes={routes} fallback={() => <SplashPage />} />
+      <NavigatorView
+        navigator={appNavigator}
+        routes={routes}
+        fallback={() => <SplashPage />}
+        errorView={pageErrorView}
+      />
       <SnackBarHost />
       <ToastOverlay />
     </div>

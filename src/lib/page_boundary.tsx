@@ -1,0 +1,32 @@
+import { Component, type ReactNode } from 'react';
+import type { PageEntry } from './navigator';
+
+/** What a page that failed to draw shows instead; `retry` draws it afresh. */
+export type PageErrorView = (page: PageEntry, retry: () => void) => ReactNode;
+
+interface PageBoundaryProps {
+  readonly page: PageEntry;
+  readonly errorView: PageErrorView;
+  readonly children: ReactNode;
+}
+
+/** A throw while a page is drawn stays inside that page: the rest of the app goes on. */
+export class PageBoundary extends Component<PageBoundaryProps, { readonly failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error(
+      `page ${this.props.page.overlay ? 'overlay' : this.props.page.name} failed: ${String(error)}`,
+    );
+  }
+
+  private readonly _retry = () => this.setState({ failed: false });
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.errorView(this.props.page, this._retry) : this.props.children;
+  }
+}
