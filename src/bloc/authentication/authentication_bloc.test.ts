@@ -73,12 +73,16 @@ describe('signing in', () => {
     expect(world.messaging.topics.has('id_1001')).toBe(subscribed);
   });
 
-  it('stays loading when the push set-up fails', async () => {
+  it('signs in when the push set-up fails, and still subscribes the topic', async () => {
     const world = authenticationWorld();
     vi.spyOn(world.push, 'configureServerPushes').mockRejectedValue(new Error('no push'));
+    const subscribe = vi.spyOn(world.push, 'subscribeToTopic');
     const states = recordStates(world.auth);
     await new LoginBloc(world.auth, world.repository).add(new LoginButtonPressed(passwordDigest('demo')));
-    await vi.waitFor(() => expect(states.map(className)).toEqual(['AuthenticationLoading']));
+    await vi.waitFor(() =>
+      expect(states.map(className)).toEqual(['AuthenticationLoading', 'AuthenticationAuthenticated']),
+    );
+    expect(subscribe).toHaveBeenCalledWith('id_1001');
   });
 
   it('keeps a debtor (NegativeBalanceLoggedIn) for the payment page without changing the state', async () => {

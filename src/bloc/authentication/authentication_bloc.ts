@@ -85,7 +85,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     const user = event.user;
     this.user = user;
     user.mapType = await readText(this._device.preferences, mapTypeKey, defaultMapType);
-    await this.pushService.configureServerPushes();
+    // Many phone browsers have no push outside an installed app, and a refusal or a gateway that
+    // is down must not keep the account out: the sign-in goes on without push.
+    await this.pushService.configureServerPushes().catch(logFailure('push set-up'));
     this.pushSettings = await readBool(this._device.preferences, pushSettingsKey, true);
     if (this.pushSettings) this._topicCall('subscribe', user);
     emit(new AuthenticationAuthenticated());
