@@ -16,6 +16,11 @@ export class MemoryUserDataProvider implements IUserDataProvider {
     this._users.splice(index, 1);
   }
 
+  async updatePassword(user: User): Promise<void> {
+    const stored = this._users.find((candidate) => candidate.userId === user.userId);
+    if (stored) stored.md5pass = user.md5pass;
+  }
+
   async getUserModelList(): Promise<User[]> {
     return this._users.map(storedCopy);
   }

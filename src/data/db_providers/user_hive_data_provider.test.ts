@@ -108,6 +108,21 @@ describe('UserHiveDataProvider', () => {
     expect(await storedIds()).toEqual(['a']);
   });
 
+  test('a changed password replaces the stored digest in place, read back by a fresh store', async () => {
+    await provider.addUser(user('a'));
+    await provider.addUser(user('b'));
+    await provider.updatePassword(user('a', { md5pass: 'c4ca4238a0b923820dcc509a6f75849b', name: 'не то' }));
+    await provider.updatePassword(user('zz')); // not stored: nothing to do
+    const fresh = new UserHiveDataProvider(
+      () => new HiveProvider(new NodeDocuments(join(root, 'documents'))),
+    );
+    const stored = await fresh.getUserModelList();
+    expect(stored.map((u) => [u.userId, u.name, u.md5pass])).toEqual([
+      ['a', 'Клиент a', 'c4ca4238a0b923820dcc509a6f75849b'],
+      ['b', 'Клиент b', 'e10adc3949ba59abbe56e057f20f883e'],
+    ]);
+  });
+
   test('the box is closed between operations', async () => {
     await provider.addUser(user('a'));
     expect(await readdir(join(root, 'documents'))).toEqual(['users2.hive']);

@@ -1,6 +1,6 @@
 import type { IUserDataProvider } from '@/domain/i_user_data_provider';
 import type { User } from '@/domain/models/user';
-import { UserHiveObject } from '@/domain/models/user_hive_object';
+import { UserHiveObject, userHiveObjectFields } from '@/domain/models/user_hive_object';
 import { locator } from '@/lib/locator';
 import type { Box, CompactionStrategy } from './box/box';
 import { HiveProvider } from './hive_provider';
@@ -49,6 +49,19 @@ export class UserHiveDataProvider implements IUserDataProvider {
       const found = box.entries.find(([, record]) => record.userId === user.userId);
       if (!found) throw new Error(`No stored account with userId ${user.userId}.`);
       await box.delete(found[0]);
+    });
+  }
+
+  /** Writes the record again under its key with the new digest; the box keeps its order. */
+  async updatePassword(user: User): Promise<void> {
+    return this._withBox(async (box) => {
+      const found = box.entries.find(([, record]) => record.userId === user.userId);
+      if (!found || user.md5pass === undefined || found[1].md5pass === user.md5pass) return;
+      const [key, record] = found;
+      const updated = new UserHiveObject();
+      for (const field of userHiveObjectFields) updated[field] = record[field];
+      updated.md5pass = user.md5pass;
+      await box.put(key, updated);
     });
   }
 

@@ -31,6 +31,12 @@ export class UserRepository {
     return this._store.delete(user);
   }
 
+  /** After the service took a new password: the account signs in with it, here and from the stored list. */
+  async passwordChanged(user: User, md5pass: string): Promise<void> {
+    user.md5pass = md5pass;
+    if (user.userId !== undefined) await this._store.updatePassword(user);
+  }
+
   // The login has already succeeded: a failure to store it is only logged.
   private async _storeAccount(user: User): Promise<void> {
     try {

@@ -90,6 +90,12 @@ export class Box<T> {
     });
   }
 
+  /** Stores the record under a key, replacing what the key held. */
+  async put(key: BoxKey, value: T): Promise<void> {
+    this._checkOpen();
+    return this._serial(() => this._write([{ key, deleted: false, value }]));
+  }
+
   /** Writes a deletion frame for a present key; an absent key writes nothing. */
   async delete(key: BoxKey): Promise<void> {
     this._checkOpen();

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LoginBloc } from '@/bloc/login/login_bloc';
+import { LoginButtonPressed } from '@/bloc/login/login_event';
+import { UserApiProvider } from '@/data/user_repository/user_api_provider';
+import { passwordDigest } from '@/domain/helpers/password_digest';
+import { authenticationWorld, className, signedInAs, startTestSimulator, until } from '@/testing/harness';
+import { AuthenticationAuthenticated } from './authentication/authentication_state';
+import { PassEditBloc, PassEditLoaded, PassEditPost } from './pass_edit_bloc';
+import { ChangedTimezone, SettingsBloc, SettingsError, SettingsLoaded } from './settings_bloc';
+
+let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+beforeAll(async () => {
+  simulator = await startTestSimulator();
+});
+afterAll(() => simulator.close());
+// Back to the demo passwords and zones after each change.
+beforeEach(async () => {
+  await fetch(`${simulator.url}/__sim/reset`, { method: 'POST' });
+});
+
+const login = (password: string) => new UserApiProvider().checkUser(passwordDigest(password));
+
+describe('changing the password', () => {
+  it('signs in with the new one, and the stored account still signs in with one tap', async () => {
+    // Signed in through the login page, so the account is stored.
+    const world = authenticationWorld();
+    const loginBloc = new LoginBloc(world.auth, world.repository);
+    await loginBloc.add(new LoginButtonPressed(passwordDigest('demo')));
+    await until(() => world.auth.state instanceof AuthenticationAuthenticated);
+    // The account is stored in the background of the login.
+    for (let tries = 0; (await world.repository.hasUsers()).length === 0 && tries < 200; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    const user = world.auth.user!;
+
+    const bloc = new PassEditBloc(user, world.repository);
+    await bloc.add(new PassEditPost({ curPassword: 'demo', newPassword: 'Север 2027' }));
+    expect(bloc.state).toEqual(new PassEditLoaded('OK'));
+    expect(simulator.controls?.requests.at(-1)?.body).toBe(
+      'oper=edit&new_login=&cur_password=demo&new_password=%D0%A1%D0%B5%D0%B2%D0%B5%D1%80+2027',
+    );
+
+    expect(await login('demo')).toBe(false);
+    expect(await login('Север 2027')).toMatchObject({ userId: '1001' });
+    const [stored] = await world.repository.hasUsers();
+    expect(stored?.md5pass).toBe(passwordDigest('Север 2027'));
+    expect(user.md5pass).toBe(passwordDigest('Север 2027'));
+    const oneTap = await new UserApiProvider().checkUser(stored?.md5pass ?? '');
+    expect(oneTap).toMatchObject({ userId: '1001' });
+  });
+
+  it.each([
+    ['a wrong current password', { curPassword: 'guess', newPassword: 'x' }, undefined, 'PassEditLoaded'],
+    [
+      'an answer wrapped in blanks',
+      { curPassword: 'demo', newPassword: 'x' },
+      { body: ' OK\n' },
+      'PassEditLoaded',
+    ],
+    ['a status of 500', { curPassword: 'demo', newPassword: 'x' }, { status: 500 }, 'PassEditError'],
+  ])('%s', async (name, pass, fault, outcome) => {
+    const world = await signedInAs('demo');
+    const user = world.auth.user!;
+    await world.store.addUser(Object.assign(user, { mapType: 'googleStandart' }));
+    if (fault) simulator.fault({ path: '/ajax/account.php', ...fault });
+    const bloc = new PassEditBloc(user, world.repository);
+    await bloc.add(new PassEditPost(pass));
+    expect(className(bloc.state)).toBe(outcome);
+    const changed = name === 'an answer wrapped in blanks';
+    if (outcome === 'PassEditLoaded') expect((bloc.state as PassEditLoaded).answer === 'OK').toBe(changed);
+    // The stored digest follows only a change the service took.
+    const [stored] = await world.repository.hasUsers();
+    expect(stored?.md5pass === passwordDigest('demo')).toBe(!changed);
+  });
+});
+
+describe('the time zone', () => {
+  it('is sent as its hour offset and comes back with the next login', async () => {
+    const { auth } = await signedInAs('demo');
+    const user = auth.user!;
+    const bloc = new SettingsBloc(user);
+    await bloc.add(new ChangedTimezone('+05:00'));
+    expect(simulator.controls?.requests.at(-1)?.query).toBe(`s=${user.tokenKey}&t=5`);
+    expect(bloc.state).toEqual(new SettingsLoaded('OK'));
+    expect(user.timezone).toBe('+05:00');
+    expect(await login('demo')).toMatchObject({ timezone: '+05:00' });
+  });
+
+  it.each([
+    ['a status of 500', { status: 500 }],
+    ['an answer other than OK', { body: 'Ошибка: неверный часовой пояс' }],
+    ['a dropped connection', { drop: true }],
+  ])('goes back to the zone the service holds on %s', async (_, fault) => {
+    const { auth } = await signedInAs('demo');
+    const user = auth.user!;
+    const bloc = new SettingsBloc(user);
+    await bloc.add(new ChangedTimezone('+07:00'));
+    simulator.fault({ path: '/setTimezone.php', ...fault });
+    await bloc.add(new ChangedTimezone('+09:00'));
+    expect(bloc.state).toEqual(new SettingsError('+07:00'));
+    expect([user.timezone, bloc.timezone]).toEqual(['+07:00', '+07:00']);
+  });
+});

@@ -1,0 +1,17 @@
+/** The typed amount as it is sent, or why it cannot be. */
+export type AmountCheck = { readonly amount: string } | { readonly error: string };
+
+const amountForm = /^\d+([.,]\d{1,2})?$/;
+
+/**
+ * What a Russian user types for roubles: digits with an optional decimal comma or point and at most
+ * two decimals, more than zero. It is sent with a point.
+ */
+export function checkPaymentAmount(typed: string): AmountCheck {
+  const text = typed.trim();
+  if (text === '') return { error: 'Введите сумму' };
+  if (!amountForm.test(text)) return { error: 'Сумма в рублях, например 1500,50' };
+  const amount = text.replace(',', '.');
+  if (Number(amount) <= 0) return { error: 'Сумма должна быть больше нуля' };
+  return { amount };
+}
