@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useSyncExternalStore } from 'react';
 import type { Navigator, PageEntry } from './navigator';
 import { PageBoundary, type PageErrorView } from './page_boundary';
 
@@ -43,8 +43,12 @@ export function NavigatorView({ navigator, routes, fallback, errorView = () => n
         const active = index === pages.length - 1;
         let content: ReactNode;
         if (page.overlay) content = (page.args as () => ReactNode)();
-        else if (Object.hasOwn(routes, page.name)) content = routes[page.name]?.(page.args);
-        else content = fallback();
+        else if (Object.hasOwn(routes, page.name)) {
+          // A screen comes in its own chunk; while it loads, the first page keeps the splash.
+          content = (
+            <Suspense fallback={index === 0 ? fallback() : null}>{routes[page.name]?.(page.args)}</Suspense>
+          );
+        } else content = fallback();
         return (
           <PageContext.Provider key={page.key} value={page}>
             <div className={page.overlay ? 'overlay' : 'page'} hidden={!visible} inert={!active}>

@@ -7,20 +7,26 @@ import {
 } from '@/bloc/authentication/authentication_state';
 import { syncWithBrowserHistory } from '@/lib/browser_history';
 import { Navigator } from '@/lib/navigator';
+import { lazyPage } from '@/lib/lazy_page';
 import { NavigatorView, type RouteTable } from '@/lib/navigator_view';
 import { useBlocListener, useProvided } from '@/lib/provider';
 import { SplashPage } from '@/presentation/splash/splash_page';
 import { pageErrorView } from '@/presentation/splash/page_error_view';
 import { ToastOverlay } from '@/presentation/components/toast_overlay';
 import { SnackBarHost } from '@/presentation/components/snack_bar';
-import { LoginPage } from '@/presentation/login/login_page';
-import { Cars } from '@/presentation/cars/cars';
-import { Users } from '@/presentation/users/users';
 import type { User } from '@/domain/models/user';
 import type { Car } from '@/domain/models/car';
-import { EditPage } from '@/presentation/edit_pages/edit_page';
-import { IconEditPage } from '@/presentation/edit_pages/icon_edit_page';
 import { useEffect } from 'react';
+
+// Every screen is its own chunk, loaded when it is first opened: a new route adds one line here
+// and uses it below, so the first load carries only the shell.
+const LoginPage = lazyPage(() => import('@/presentation/login/login_page').then((m) => m.LoginPage));
+const Cars = lazyPage(() => import('@/presentation/cars/cars').then((m) => m.Cars));
+const Users = lazyPage(() => import('@/presentation/users/users').then((m) => m.Users));
+const EditPage = lazyPage(() => import('@/presentation/edit_pages/edit_page').then((m) => m.EditPage));
+const IconEditPage = lazyPage(() =>
+  import('@/presentation/edit_pages/icon_edit_page').then((m) => m.IconEditPage),
+);
 
 /** The named routes; any other name shows the splash page. */
 export const routes: RouteTable = {
