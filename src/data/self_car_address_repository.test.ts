@@ -33,10 +33,18 @@ it('trims the first answer, keeps it untrimmed, and answers another id from the 
   expect(lookups()).toHaveLength(1);
 });
 
-it('keeps a failed lookup as an empty address', async () => {
+it.each([
+  ['a status of 500', { status: 500 }, ''],
+  ['a dropped connection', { drop: true }, undefined],
+])('does not keep a failed lookup (%s): the next one asks again', async (_, fault, answered) => {
   const repository = new SelfCarAddressRepository();
-  simulator.fault({ path: '/x.php', status: 500 });
-  expect((await repository.fetchAddress(new CarLatLong('7', '3', '4'))).address).toBe('');
-  expect((await repository.fetchAddress(new CarLatLong('7', '3', '4'))).address).toBe('');
-  expect(lookups()).toHaveLength(1);
+  simulator.fault({ path: '/x.php', ...fault });
+  const failed = await repository.fetchAddress(new CarLatLong('7', '55.7', '37.6')).then(
+    (address) => address.address,
+    () => undefined,
+  );
+  expect(failed).toBe(answered);
+  expect(repository.cache.size).toBe(0);
+  expect((await repository.fetchAddress(new CarLatLong('7', '55.7', '37.6'))).address).not.toBe('');
+  expect(lookups()).toHaveLength(2);
 });

@@ -1,4 +1,5 @@
-import { CarGeodataLoaded, type CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
+import { CarGeodataFetch, CarGeodataLoaded, type CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
+import type { CarLatLong } from '@/domain/models/car';
 import { useProvided } from '@/lib/provider';
 import { useSyncExternalStore } from 'react';
 
@@ -10,15 +11,33 @@ export class AddressBook {
   private readonly _addresses = new Map<string, string>();
   private readonly _listeners = new Map<string, Set<() => void>>();
   private readonly _unsubscribe: () => void;
+  private _poll: unknown;
+  private readonly _asked = new Set<string>();
 
-  constructor(bloc: CarGeodataBloc) {
-    this._unsubscribe = bloc.subscribe((state) => {
+  constructor(private readonly _bloc: CarGeodataBloc) {
+    this._unsubscribe = _bloc.subscribe((state) => {
       if (!(state instanceof CarGeodataLoaded)) return;
       const { id, address } = state.address;
       if (this._addresses.get(id) === address) return;
       this._addresses.set(id, address);
       for (const listener of this._listeners.get(id) ?? []) listener();
     });
+  }
+
+  /**
+   * Asks for the address of an object whose row is built. Known points are answered from the
+   * cache; a point whose lookup failed is asked again with the next poll, but a row built twice
+   * in one poll (scrolled away and back) asks only once.
+   */
+  ask(request: CarLatLong, poll: unknown): void {
+    if (poll !== this._poll) {
+      this._poll = poll;
+      this._asked.clear();
+    }
+    const asked = `${request.id}\n${request.lat}-${request.lon}`;
+    if (this._asked.has(asked)) return;
+    this._asked.add(asked);
+    void this._bloc.add(new CarGeodataFetch(request));
   }
 
   address(id: string): string | undefined {

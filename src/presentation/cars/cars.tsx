@@ -2,7 +2,7 @@ import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { CarBloc } from '@/bloc/car_bloc';
 import { StartFetch } from '@/bloc/car_event';
 import { CarLoaded, type CarState } from '@/bloc/car_state';
-import { CarGeodataBloc, CarGeodataFetch } from '@/bloc/car_geodata/car_geodata_bloc';
+import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
 import { EngineBloc } from '@/bloc/engine_bloc';
 import { CarLatLong, type Car } from '@/domain/models/car';
 import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
@@ -102,7 +102,7 @@ function CarList({ cars }: { readonly cars: readonly Car[] }) {
           if (!car) return null;
           return (
             <li key={row.index} style={{ transform: `translateY(${row.start}px)` }}>
-              <AddressRequest car={car} />
+              <AddressRequest car={car} poll={cars} />
               <CarItemWidget car={car} />
             </li>
           );
@@ -112,14 +112,11 @@ function CarList({ cars }: { readonly cars: readonly Car[] }) {
   );
 }
 
-/** A built row asks for its address; the repository answers a known point from its cache. */
-function AddressRequest({ car }: { readonly car: Car }) {
-  const geodataBloc = useProvided(CarGeodataBloc);
+/** A built row asks for its address with every poll; a known point is answered from the cache. */
+function AddressRequest({ car, poll }: { readonly car: Car; readonly poll: readonly Car[] }) {
+  const book = useProvided(AddressBook);
   const { id, lat = '0', lon = '0' } = car;
   // Asked once the frame that shows the row is out: an address is not worth holding the list back.
-  useEffect(
-    () => afterFrame(() => void geodataBloc.add(new CarGeodataFetch(new CarLatLong(id, lat, lon)))),
-    [geodataBloc, id, lat, lon],
-  );
+  useEffect(() => afterFrame(() => book.ask(new CarLatLong(id, lat, lon), poll)), [book, id, lat, lon, poll]);
   return null;
 }
