@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import { drag, signIn } from './helpers';
 
@@ -77,6 +78,7 @@ test('a vehicle without coordinates cannot be opened; another opens in place of 
   await expect(page.getByText('Объект без координат')).toBeVisible();
   await shot('cars-no-coordinates');
   await page.getByRole('button', { name: 'Газель 12', exact: true }).click();
+  await expect(page.getByRole('region', { name: 'Карта' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Объекты' })).toHaveCount(0);
 });
 
@@ -87,6 +89,8 @@ test('the info button shows every reading of the vehicle', async ({ page, shot }
   await expect(dialog.getByText(/^Одометр: /)).toBeVisible();
   await expect(dialog.getByText(/^Температура: /)).toBeVisible();
   await expect(dialog.getByText(/^Нагрузка на ось 1: /)).toBeVisible();
+  // Drawn with both blanks after "Время:", not collapsed into one.
+  expect(await dialog.getByText(/^Время:/).evaluate((line) => line.innerText)).toMatch(/^Время: {2}\S/);
   await shot('cars-info');
   await dialog.getByRole('button', { name: 'ОК' }).click();
   await expect(dialog).toHaveCount(0);
@@ -99,6 +103,9 @@ test('the engine dialog stops the engine; the answer shows next time, the block 
   await demoList(page);
   const patrol = 'Патруль 17';
   await slideOpen(page, patrol);
+  for (const action of [`Управление двигателем: ${patrol}`, `Редактировать: ${patrol}`])
+    expect((await page.getByRole('button', { name: action }).boundingBox())?.width).toBe(90);
+  await shot('cars-slide-actions');
   await page.getByRole('button', { name: `Управление двигателем: ${patrol}` }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Управление двигателем' });
   await expect(dialog.getByRole('button', { name: 'Разблокировать' })).toBeVisible();
@@ -161,3 +168,99 @@ for (const [width, shown] of [
     if (width === 320) await shot('cars-320');
   });
 }
+
+test('the sensor line and the readings show only what the object has; the dialog shows every field', async ({
+  page,
+  sim,
+  shot,
+}) => {
+  const cell = (id: string, name: string, fields: Record<string, string>) => ({
+    cell: { id, name, icon: '', online: '1', lat: '55.75', lon: '37.61', ...fields },
+  });
+  await sim.fault({
+    path: '/ajax/trackers.php',
+    count: 20,
+    body: JSON.stringify({
+      rows: [
+        cell('1', 'Датчик без текста', { sensor: '1', sens_off_text: 'Дверь закрыта', fuel_L: '' }),
+        cell('2', 'Датчик выключен', { sensor: '0', sens_off_text: 'Дверь закрыта', fuel_L: '41' }),
+        cell('3', 'Датчик включен', { sensor: '1', sens_on_text: 'Дверь открыта', temp: '-18' }),
+      ],
+    }),
+  });
+  await page.goto('/');
+  await signIn(page, 'demo');
+  const noText = row(page, 'Датчик без текста');
+  await expect(noText).toBeVisible();
+  await expect(noText.locator('.car-sensor')).toHaveCount(0);
+  await expect(noText.locator('.car-reading')).toHaveCount(0);
+  await expect(row(page, 'Датчик выключен').locator('.car-sensor')).toHaveText('Дверь закрыта');
+  await expect(row(page, 'Датчик выключен').getByRole('img', { name: 'Топливо' })).toBeVisible();
+  await expect(row(page, 'Датчик включен').locator('.car-sensor')).toHaveText('Дверь открыта');
+  await shot('cars-sensor-lines');
+
+  await page.getByRole('button', { name: 'Все показания: Датчик без текста' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Датчик без текста' });
+  await expect(dialog.getByText('Сенсор: 1', { exact: true })).toBeVisible();
+  await expect(dialog.getByText(/^Топливо: $/)).toHaveCount(1);
+});
+
+test('lines whose lookup failed get their address with the next poll once the fault ends', async ({
+  page,
+  sim,
+}) => {
+  await sim.fault({ path: '/x.php', drop: true, count: 1000 });
+  await demoList(page);
+  const visible = ['Газель 12', 'КамАЗ-5490 Рефрижератор'];
+  await expect
+    .poll(async () => (await sim.requests()).filter((r) => r.path === '/x.php').length)
+    .toBeGreaterThan(2);
+  for (const name of visible) await expect(row(page, name).locator('.address-line')).toBeEmpty();
+  await page.request.post(`${sim.url}/__sim/reset`); // the fault ends
+  for (const name of visible)
+    await expect(row(page, name).locator('.address-line')).not.toBeEmpty({ timeout: 8000 });
+});
+
+for (const [fault, answer] of [
+  ['does not exist', (route: Route) => route.fulfill({ status: 404, body: 'not found' })],
+  ['cannot be fetched', (route: Route) => route.abort()],
+] as const) {
+  test(`the list polls on the page's thread when the fleet worker's script ${fault}`, async ({
+    page,
+    sim,
+  }) => {
+    await page.route('**/assets/fleet_worker*', answer);
+    await demoList(page);
+    const polls = async () => (await sim.requests()).filter((r) => r.path === '/ajax/trackers.php').length;
+    const first = await polls();
+    await expect.poll(polls, { timeout: 8000 }).toBeGreaterThan(first);
+  });
+}
+
+test('a screen that throws while it is drawn shows the splash with a way back, and draws again', async ({
+  page,
+  sim,
+  shot,
+}) => {
+  // A name the list cuts; cutting it throws, as a fault in drawing would.
+  await page.addInitScript(() => {
+    const slice = String.prototype.slice;
+    String.prototype.slice = function (this: string, ...range: [number?, number?]) {
+      if (this.startsWith('Сбой отрисовки')) throw new Error('drawing probe');
+      return slice.apply(this, range);
+    };
+  });
+  const errors: string[] = [];
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  await sim.fault({
+    path: '/ajax/trackers.php',
+    body: JSON.stringify({ rows: [{ cell: { id: '1', name: 'Сбой отрисовки списка объектов', icon: '' } }] }),
+  });
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('alert')).toHaveText('Что-то пошло не так. Попробуйте позже.');
+  expect(errors).toContainEqual(expect.stringContaining('page /cars failed: Error: drawing probe'));
+  await shot('page-error');
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.getByRole('button', { name: 'Газель 12', exact: true })).toBeVisible();
+});

@@ -49,7 +49,8 @@ test('swiping a row uncovers the delete action; removing the last account return
   const y = row.y + row.height / 2;
   await drag(page, { x: row.x + row.width - 20, y }, { x: row.x + 40, y });
   const remove = page.getByRole('button', { name: 'Убрать Демо Транс из списка' });
-  await expect(page.locator('.slidable-row').first()).toHaveCSS('transform', /matrix\(1, 0, 0, 1, -\d+/);
+  await expect(page.locator('.slidable-row').first()).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -120, 0)');
+  expect((await remove.boundingBox())?.width).toBe(120);
   await shot('users-swiped');
 
   await remove.click();
@@ -58,6 +59,11 @@ test('swiping a row uncovers the delete action; removing the last account return
     'Операция не удалит учетную запись, просто уберет из списка быстрого логина.',
   );
   await shot('users-remove-dialog');
+  // Button texts keep the case they are written in: "Закрыть" beside "УДАЛИТЬ".
+  const labels = await dialog
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).innerText));
+  expect(labels).toEqual(['Закрыть', 'УДАЛИТЬ']);
   await dialog.getByRole('button', { name: 'Закрыть' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(accountRow(page)).toBeVisible();

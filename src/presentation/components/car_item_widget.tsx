@@ -136,7 +136,7 @@ export const CarItemWidget = memo(
     return (
       <div className="car-list-item">
         <Slidable
-          paneWidth="50%"
+          paneWidth="180px"
           actions={
             <>
               <button

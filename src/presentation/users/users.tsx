@@ -92,7 +92,7 @@ function UserList({ users }: { readonly users: readonly User[] }) {
           return (
             <li key={`${user.userId ?? ''}-${index}`}>
               <Slidable
-                paneWidth="50%"
+                paneWidth="120px"
                 actions={
                   <button
                     type="button"
