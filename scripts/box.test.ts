@@ -46,7 +46,11 @@ describe('box tool', { timeout: 30_000 }, () => {
     const file = join(dir, 'users2.hive');
     const bytes = await readFile(file);
     await writeFile(file, Buffer.concat([bytes, bytes.subarray(0, 5)]));
-    expect(await box('list', dir)).toEqual({
+    const listed = await box('list', dir);
+    const [, copy] = /kept in (\S+)$/.exec(listed.err[1] ?? '') ?? [];
+    expect(copy).toMatch(/users2\.hive\.cut-\d{8}T\d{6}\.\d{3}Z$/);
+    expect(await readFile(copy ?? '')).toEqual(bytes.subarray(0, 5));
+    expect(listed).toEqual({
       code: 0,
       out: [
         JSON.stringify({
@@ -61,9 +65,20 @@ describe('box tool', { timeout: 30_000 }, () => {
         }),
         '1 records',
       ],
-      err: ['Recovering corrupted box.'],
+      err: ['Recovering corrupted box.', `Cut 5 bytes holding 0 whole records; they are kept in ${copy}`],
     });
     expect(await readFile(file)).toEqual(bytes);
+
+    // One bad byte in the first frame: every frame goes from the box (account 8 and the
+    // deletion of 7 among them), but not from the disk.
+    const damaged = Buffer.from(bytes);
+    damaged[9] = (damaged[9] ?? 0) ^ 0xff;
+    await writeFile(file, damaged);
+    const cut = await box('list', dir);
+    expect(cut.out).toEqual(['0 records']);
+    expect(cut.err[1]).toMatch(
+      new RegExp(`^Cut ${bytes.length} bytes holding 1 whole records; they are kept in `),
+    );
   });
 
   test('--name picks another box', async () => {
@@ -73,6 +88,7 @@ describe('box tool', { timeout: 30_000 }, () => {
 
   test.each([
     ['an unknown account', ['delete', '{dir}', '--user-id', '404'], 'No stored account with userId 404.'],
+    ['a folder that does not exist', ['list', '{dir}/missing'], `No such folder: {dir}/missing`],
     [
       'an account without mapType',
       ['add', '{dir}', '--user', '{"userId":"1","name":"n","tokenKey":"t","mapKey":"","md5pass":"p"}'],
@@ -86,6 +102,6 @@ describe('box tool', { timeout: 30_000 }, () => {
     ],
   ])('fails with one line on %s', async (_, args, message) => {
     const result = await box(...args.map((arg) => arg.replace('{dir}', dir)));
-    expect(result).toEqual({ code: 1, out: [], err: [message] });
+    expect(result).toEqual({ code: 1, out: [], err: [message.replace('{dir}', dir)] });
   });
 });

@@ -1,5 +1,6 @@
 // The account box from the command line:
 //   box list DIR | add DIR --user JSON | delete DIR --user-id ID   [--name users2]
+import { stat } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { HiveProvider } from '@/data/db_providers/hive_provider';
 import { UserHiveDataProvider, usersBoxName } from '@/data/db_providers/user_hive_data_provider';
@@ -34,9 +35,17 @@ async function main(args: string[]): Promise<void> {
     },
   });
   const [command, directory, ...rest] = positionals;
-  if (directory === undefined || rest.length > 0) throw new Error(usage);
+  if (directory === undefined || rest.length > 0 || !['list', 'add', 'delete'].includes(command ?? ''))
+    throw new Error(usage);
+  // Checked before the box is opened, so a refused command leaves no files behind.
+  if (command === 'add' && values.user === undefined) throw new Error('add needs --user JSON');
+  const user = values.user === undefined ? undefined : parseUser(values.user);
+  if (command === 'delete' && values['user-id'] === undefined) throw new Error('delete needs --user-id ID');
+  // Only adding may start a new box; reading a folder that is not there is a mistyped path.
+  if (command !== 'add' && !(await isDirectory(directory))) throw new Error(`No such folder: ${directory}`);
   const hive = new HiveProvider(new NodeDocuments(directory));
   const provider = new UserHiveDataProvider(() => hive, values.name);
+  await reportRepair(provider);
 
   if (command === 'list') {
     const box = await provider.init();
@@ -50,17 +59,26 @@ async function main(args: string[]): Promise<void> {
     } finally {
       await provider.close();
     }
-  } else if (command === 'add') {
-    if (values.user === undefined) throw new Error('add needs --user JSON');
-    const key = await provider.addUserReturningKey(parseUser(values.user));
+  } else if (command === 'add' && user) {
+    const key = await provider.addUserReturningKey(user);
     print(key === undefined ? 'exists' : String(key));
-  } else if (command === 'delete') {
-    const userId = values['user-id'];
-    if (userId === undefined) throw new Error('delete needs --user-id ID');
-    await provider.delete(new User({ userId }));
   } else {
-    throw new Error(usage);
+    await provider.delete(new User({ userId: values['user-id'] }));
   }
+}
+
+/** Opens the box once first, so a tail cut on opening is told with what it took. */
+async function reportRepair(provider: UserHiveDataProvider): Promise<void> {
+  const { repair } = await provider.init();
+  await provider.close();
+  if (repair)
+    console.error(
+      `Cut ${repair.bytes} bytes holding ${repair.records} whole records; they are kept in ${repair.copy}`,
+    );
+}
+
+async function isDirectory(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => undefined))?.isDirectory() ?? false;
 }
 
 function parseUser(text: string): User {

@@ -1,5 +1,5 @@
 import type { Documents } from '@/platform/documents';
-import { BoxFile } from './box_file';
+import { BoxFile, type TailRepair } from './box_file';
 import { BoxObject } from './box_object';
 import { encodeFrame, type BoxKey, type Frame, type ParsedFrame } from './frame';
 import { Keystore } from './keystore';
@@ -51,6 +51,11 @@ export class Box<T> {
 
   get isOpen(): boolean {
     return this._open;
+  }
+
+  /** The damaged tail this opening cut off, if any. */
+  get repair(): TailRepair | undefined {
+    return this._file.repair;
   }
 
   /** The number of live records. */

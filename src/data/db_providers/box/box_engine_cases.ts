@@ -62,6 +62,12 @@ function frameOf(content: Uint8Array): Uint8Array {
   return frame;
 }
 
+function flipped(bytes: Uint8Array, at: number): Uint8Array {
+  const copy = bytes.slice();
+  copy[at] = (copy[at] ?? 0) ^ 0xff;
+  return copy;
+}
+
 /** Three accounts written by the engine, with the file length after each. */
 async function threeAccounts(context: Parameters<BoxCase['run']>[0]) {
   const box = await openAccounts(context);
@@ -223,6 +229,44 @@ export const boxEngineCases: BoxCase[] = [
       await box.close();
       const repaired = await readBytes(context.documents, boxPath(context, 'hive'));
       check(repaired.subarray(0, firstEnd), bytes.subarray(0, firstEnd), 'frames before the damage');
+    },
+  },
+  {
+    name: 'the cut tail is kept beside the box first, with its size and the whole records in it',
+    async run(context) {
+      const { bytes, ends } = await threeAccounts(context);
+      const [firstEnd = 0, secondEnd = 0] = ends;
+      const hive = boxPath(context, 'hive');
+      const cases = [
+        // One bad byte in the first frame: the two records behind it are whole.
+        { damaged: flipped(bytes, 10), end: 0, records: 2 },
+        { damaged: bytes.subarray(0, secondEnd + 20), end: secondEnd, records: 0 },
+        {
+          damaged: concat(bytes.subarray(0, firstEnd), hex('ff'), bytes.subarray(firstEnd)),
+          end: firstEnd,
+          records: 2,
+        },
+      ];
+      const copies = new Set<string>();
+      for (const [n, { damaged, end, records }] of cases.entries()) {
+        await writeBytes(context.documents, hive, damaged);
+        const { result: box } = await capturingLog(() => openAccounts(context));
+        const repair = box.repair;
+        await box.close();
+        check(
+          repair && { bytes: repair.bytes, records: repair.records },
+          { bytes: damaged.length - end, records },
+          `repair ${n}`,
+        );
+        check(repair?.copy.startsWith(`${hive}.cut-`), true, `copy name ${n}`);
+        check(await readBytes(context.documents, repair?.copy ?? ''), damaged.subarray(end), `copy ${n}`);
+        check(await readBytes(context.documents, hive), damaged.subarray(0, end), `box ${n}`);
+        copies.add(repair?.copy ?? '');
+      }
+      check(copies.size, cases.length, 'one copy per repair, none overwritten');
+      const sound = await openAccounts(context);
+      check(sound.repair, undefined, 'nothing to repair');
+      await sound.close();
     },
   },
   {

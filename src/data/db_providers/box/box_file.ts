@@ -1,6 +1,6 @@
 import type { Documents, FileLock, ReadHandle, WriteHandle } from '@/platform/documents';
 import { BinaryWriter } from './binary_writer';
-import { parseFrames, type BoxKey, type ParsedFrame } from './frame';
+import { countSoundRecords, parseFrames, type BoxKey, type ParsedFrame } from './frame';
 import type { Entry } from './keystore';
 import type { TypeRegistry } from './type_registry';
 
@@ -12,6 +12,14 @@ interface BoxPaths {
   readonly lock: string;
 }
 
+/** What opening cut off a damaged tail, and where those bytes were put first. */
+export interface TailRepair {
+  readonly bytes: number;
+  /** Whole account records among the cut bytes (after the damage, or a frame cut short). */
+  readonly records: number;
+  readonly copy: string;
+}
+
 /** The files of one open box: the data file's read and write handles and the lock. */
 export class BoxFile {
   private constructor(
@@ -21,6 +29,7 @@ export class BoxFile {
     private _read: ReadHandle,
     private _write: WriteHandle,
     private _writeOffset: number,
+    readonly repair: TailRepair | undefined,
   ) {}
 
   /** Takes the lock, settles a left-over compaction, reads every frame and cuts off a damaged tail. */
@@ -51,12 +60,18 @@ export class BoxFile {
       const write = await documents.openWrite(paths.hive);
       opened.push(write);
       const length = await write.length();
-      const { frames, end } = parseFrames(await read.read(0, length), registry);
+      const bytes = await read.read(0, length);
+      const { frames, end } = parseFrames(bytes, registry);
+      let repair: TailRepair | undefined;
       if (end < length) {
         console.log('Recovering corrupted box.');
+        // What is cut may be someone's accounts behind one bad byte: it is kept, and only then cut.
+        const cut = bytes.subarray(end);
+        const copy = await keepCopy(documents, paths.hive, cut);
         await write.truncate(end);
+        repair = { bytes: cut.length, records: countSoundRecords(cut), copy };
       }
-      return { file: new BoxFile(documents, paths, lock, read, write, end), frames };
+      return { file: new BoxFile(documents, paths, lock, read, write, end, repair), frames };
     } catch (error) {
       for (const handle of opened) await handle.close().catch(() => {});
       await lock.release().catch(() => {});
@@ -117,4 +132,20 @@ export class BoxFile {
     await this._write.close();
     await this._lock.release();
   }
+}
+
+/** Writes the bytes to a new file beside the box, named by the time: "users2.hive.cut-20261220T101500.123Z". */
+async function keepCopy(documents: Documents, hive: string, bytes: Uint8Array): Promise<string> {
+  const base = `${hive}.cut-${new Date().toISOString().replace(/[-:]/g, '')}`;
+  let path = base;
+  for (let n = 2; await documents.exists(path); n++) path = `${base}-${n}`;
+  await documents.createFile(path);
+  const out = await documents.openWrite(path);
+  try {
+    await out.write(0, bytes);
+    await out.sync();
+  } finally {
+    await out.close();
+  }
+  return path;
 }

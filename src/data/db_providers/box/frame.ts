@@ -67,6 +67,32 @@ export function parseFrames(
   return { frames, end: offset };
 }
 
+/**
+ * The account records among bytes that did not parse: every offset is tried, so records after
+ * a damaged one are found too. Deletion frames are not counted.
+ */
+export function countSoundRecords(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let records = 0;
+  let offset = 0;
+  while (bytes.length - offset >= 8) {
+    const length = view.getUint32(offset, true);
+    const sound =
+      length >= 8 &&
+      length <= bytes.length - offset &&
+      checksum(bytes.subarray(offset, offset + length - 4)) === view.getUint32(offset + length - 4, true);
+    if (!sound) {
+      offset += 1;
+      continue;
+    }
+    const keyType = bytes[offset + 4];
+    const keyEnd = keyType === intKeyType ? 9 : 6 + (bytes[offset + 5] ?? 0);
+    if (keyEnd < length - 4) records += 1;
+    offset += length;
+  }
+  return records;
+}
+
 // `content` is the frame without its length and checksum, so a value that runs past
 // the frame runs past the reader.
 function decodeFrame(content: Uint8Array, registry: TypeRegistry): Frame {
