@@ -57,7 +57,7 @@ const entries: readonly DemoEntry[] = [
       analog: true,
       axles: 3,
       engine: true,
-      drainChance: 0.35,
+      drainChance: 0.5,
       driver: 'Морозов П. Г.',
       noFix: false,
     },

@@ -32,18 +32,25 @@ export interface LiveState {
 const minuteMs = 60_000;
 const hourMs = 3_600_000;
 
+/** Report period standing with the engine off; a whole number of every vehicle's `reportEvery`. */
+export const restingEveryMs = 120_000;
+/** Report period on the move or with the engine on. */
+export const reportEvery = (vehicle: Vehicle) => vehicle.reportEveryMs ?? 10_000;
+
 /** The time of the last report at or before t: every 10 s on the move, every 2 min standing with the engine off. */
 export function reportTime(book: PlanBook, vehicle: Vehicle, t: number): number {
   const until = vehicle.offlineHours === undefined ? t : dayStart(dayOf(t)) - vehicle.offlineHours * hourMs;
-  const phase = vehicle.key % 10_000;
-  const often = Math.floor((until - phase) / 10_000) * 10_000 + phase;
-  const rarely = Math.floor((until - phase) / 120_000) * 120_000 + phase;
+  const every = reportEvery(vehicle);
+  const phase = vehicle.key % every;
+  const often = Math.floor((until - phase) / every) * every + phase;
+  const rarely = Math.floor((until - phase) / restingEveryMs) * restingEveryMs + phase;
   return resting(book.locate(vehicle, often).leg) && resting(book.locate(vehicle, rarely).leg)
     ? rarely
     : often;
 }
 
-function resting(leg: Leg): boolean {
+/** Standing with the engine off: the tracker reports rarely. */
+export function resting(leg: Leg): boolean {
   return leg.kind === 'park' && !leg.ignition;
 }
 
@@ -193,7 +200,7 @@ export function ambientAt(seed: number, t: number): number {
   return season + daily + weather;
 }
 
-function sensorOn(vehicle: Vehicle, leg: Leg): boolean {
+export function sensorOn(vehicle: Vehicle, leg: Leg): boolean {
   switch (vehicle.sensor?.policy) {
     case 'always_on':
       return true;
@@ -223,7 +230,7 @@ function ignitionMinutes(located: Located, t: number): { on: number; off: number
   return state ? { on: minutes, off: 0 } : { on: 0, off: minutes };
 }
 
-function lit(leg: Leg): boolean {
+export function lit(leg: Leg): boolean {
   return leg.kind === 'drive' || leg.ignition;
 }
 

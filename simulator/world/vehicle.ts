@@ -76,6 +76,8 @@ export interface Vehicle {
   readonly odometerBase: number;
   /** Chance that a shift has a fuel drain. */
   readonly drainChance: number;
+  /** Report period while moving or with the engine on; 10 s unless a tracker is set to report densely. */
+  readonly reportEveryMs?: number;
 }
 
 /** Each kind's figures; the fleets start from these and vary them. */

@@ -1,6 +1,7 @@
 import type { Account } from '../accounts';
 import { City } from './city';
 import { demoFleet } from './demo_fleet';
+import { withDenseBus } from './dense_vehicle';
 import { Fleet, largeFleet } from './fleet';
 import { mix } from './noise';
 
@@ -27,7 +28,7 @@ export class World {
       account.fleet === 'demo'
         ? demoFleet(this.city, seed)
         : account.fleet === 'large'
-          ? largeFleet(this.city, seed, this._largeFleetSize)
+          ? withDenseBus(this.city, seed, largeFleet(this.city, seed, this._largeFleetSize))
           : [];
     const fleet = new Fleet(this.city, vehicles);
     this._fleets.set(account.id, fleet);
