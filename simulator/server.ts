@@ -3,8 +3,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { markerImage } from './endpoints/marker_images';
+import type { ReportLimits } from './endpoints/reports';
 import { type Reply, TrackingService } from './service';
-import { parseFault, TestControls } from './test_controls';
+import { parseFault, parseGraphRecords, TestControls } from './test_controls';
 
 export interface SimulatorOptions {
   readonly port?: number;
@@ -78,7 +79,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         frozenAt = undefined;
       };
       const freeze = (at: number | undefined) => (frozenAt = at);
-      return write(response, testControl(controls, method, url.pathname, body, reset, freeze));
+      return write(
+        response,
+        testControl(controls, method, url.pathname, body, reset, freeze, service.reportLimits),
+      );
     }
 
     const marker = markerImage(url.pathname, method);
@@ -136,6 +140,7 @@ function testControl(
   body: string,
   reset: () => void,
   freeze: (at: number | undefined) => void,
+  reportLimits: ReportLimits,
 ): Reply {
   const json = (value: unknown): Reply => ({
     status: 200,
@@ -171,6 +176,18 @@ function testControl(
     if (time !== null && (typeof time !== 'number' || !Number.isFinite(time)))
       return { status: 400, body: '"at" must be a time (ms or ISO text) or null' };
     freeze(time ?? undefined);
+    return json({ ok: true });
+  }
+  if (path === '/__sim/dense' && method === 'POST') {
+    let records: number | null | string;
+    try {
+      records = parseGraphRecords(JSON.parse(body));
+    } catch {
+      return { status: 400, body: 'the body is not JSON' };
+    }
+    if (typeof records === 'string') return { status: 400, body: records };
+    if (records === null) reportLimits.reset();
+    else reportLimits.graphRecords = records;
     return json({ ok: true });
   }
   return { status: 404, body: 'unknown test control' };

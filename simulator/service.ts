@@ -5,6 +5,8 @@ import { billingRoutes } from './endpoints/billing';
 import { editRoutes } from './endpoints/edit';
 import { engineRoutes } from './endpoints/engine';
 import { fleetRoutes } from './endpoints/fleet';
+import { ReportLimits, reportRoutes } from './endpoints/reports';
+import { trackRoutes } from './endpoints/track';
 import { json, type Reply, type Route, type ServiceRequest, type Session, text } from './replies';
 import { Rng } from './rng';
 import { World } from './world/world';
@@ -27,6 +29,8 @@ export class TrackingService {
   readonly world: World;
   /** Changed passwords and time zones. */
   readonly accounts = new AccountSettings();
+  /** How large a report may grow; tests raise it for benchmarks. */
+  readonly reportLimits = new ReportLimits();
   private readonly _sessions = new Map<string, Session>();
   private readonly _keys: Rng;
   private readonly _routes = new Map<string, Route>();
@@ -50,6 +54,8 @@ export class TrackingService {
       ...addressRoutes(options.addressPath, this.world.city),
       ...billingRoutes(accountContext),
       ...accountRoutes(accountContext),
+      ...trackRoutes(context),
+      ...reportRoutes(context, this.reportLimits),
     ]) {
       if (this._routes.has(path)) throw new Error(`two endpoints on ${path}`);
       this._routes.set(path, route);
@@ -79,6 +85,7 @@ export class TrackingService {
   resetEdits(): void {
     this.world.resetEdits();
     this.accounts.reset();
+    this.reportLimits.reset();
   }
 
   private _login(request: ServiceRequest): Reply {

@@ -73,3 +73,12 @@ export function parseFault(value: unknown): Fault | string {
     drop: item.drop as boolean | undefined,
   };
 }
+
+/** The fuel graph's record count a test asks for: a whole number up to a million, or null for the default. */
+export function parseGraphRecords(value: unknown): number | null | string {
+  const records = (value as { graphRecords?: unknown } | null)?.graphRecords;
+  if (records === null) return null;
+  if (typeof records !== 'number' || !Number.isInteger(records) || records < 2 || records > 1_000_000)
+    return '"graphRecords" must be a whole number from 2 to 1000000, or null';
+  return records;
+}
