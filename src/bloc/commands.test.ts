@@ -1,9 +1,10 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Car } from '@/domain/models/car';
 import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
-import { CarEditBloc, CarEditLoaded, CarEditPost } from './car_edit_bloc';
-import { EngineBloc, EngineLoaded, OffEnginePost } from './engine_bloc';
-import { IconsEditBloc, IconsFetch, type IconsEditLoaded } from './icons_edit_bloc';
+import { CarEditBloc, CarEditError, CarEditLoaded, CarEditPost } from './car_edit_bloc';
+import { EngineBloc, EngineError, EngineLoaded, OffEnginePost } from './engine_bloc';
+import { IconsEditBloc, IconsEditError, IconsEditLoaded, IconsFetch } from './icons_edit_bloc';
 
 let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
 beforeAll(async () => {
@@ -68,3 +69,58 @@ describe('editing', () => {
       expect((bloc.state as IconsEditLoaded).icons?.names.length).toBeGreaterThan(10);
   });
 });
+
+describe('every reply', () => {
+  const text = fc.oneof(fc.string({ unit: 'grapheme' }), fc.json());
+  const status = fc.constantFrom(200, 200, 200, 403, 500);
+  const run = { numRuns: 60, timeout: 2000 };
+
+  it('of the icon list ends in the names it lists, or in the error state', async () => {
+    const { auth } = await signedInAs('demo');
+    const names = fc
+      .array(fc.oneof(fc.string(), fc.jsonValue()), { maxLength: 6 })
+      .map((v) => JSON.stringify(v));
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(text, names), status, async (body, code) => {
+        simulator.fault({ path: '/ajax/icons.php', status: code, body });
+        const bloc = new IconsEditBloc(auth.user?.tokenKey ?? '');
+        const states = recordStates(bloc);
+        await bloc.add(new IconsFetch());
+        const listed = code === 200 ? jsonArray(body) : undefined;
+        expect(states.map(className)).toEqual(['IconsEditLoading', className(bloc.state)]);
+        if (listed === undefined) expect(bloc.state).toBeInstanceOf(IconsEditError);
+        else
+          expect((bloc.state as IconsEditLoaded).icons?.names).toEqual(
+            listed.filter((n) => typeof n === 'string'),
+          );
+      }),
+      run,
+    );
+  });
+
+  it('of a save or an engine command is shown as it came, or ends in the error state', async () => {
+    const { auth } = await signedInAs('demo');
+    await fc.assert(
+      fc.asyncProperty(text, status, async (body, code) => {
+        simulator.fault({ path: '/ajax/edit_trackers.php', status: code, body });
+        simulator.fault({ path: '/ajax/feedback.php', status: code, body });
+        const edit = new CarEditBloc(auth.user?.tokenKey ?? '');
+        const engine = new EngineBloc(auth);
+        await edit.add(new CarEditPost({ id: '1', name: 'Грузовик', icon: '' }));
+        await engine.add(new OffEnginePost(truck));
+        expect(edit.state).toStrictEqual(code === 200 ? new CarEditLoaded(body) : new CarEditError());
+        expect(engine.state).toStrictEqual(code === 200 ? new EngineLoaded(body) : new EngineError());
+      }),
+      run,
+    );
+  });
+});
+
+function jsonArray(body: string): unknown[] | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    return Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { CarLatLong } from '@/domain/models/car';
 import { startTestSimulator } from '@/testing/harness';
@@ -47,4 +48,22 @@ it.each([
   expect(repository.cache.size).toBe(0);
   expect((await repository.fetchAddress(new CarLatLong('7', '55.7', '37.6'))).address).not.toBe('');
   expect(lookups()).toHaveLength(2);
+});
+
+it('answers every reply with its text trimmed, keeping only what the service answered', async () => {
+  const text = fc.oneof(
+    fc.string({ unit: 'grapheme' }),
+    fc.json(),
+    fc.string().map((t) => ` \n${t}\t `),
+  );
+  await fc.assert(
+    fc.asyncProperty(text, fc.constantFrom(200, 200, 404, 500), async (body, status) => {
+      const repository = new SelfCarAddressRepository();
+      simulator.fault({ path: '/x.php', status, body });
+      const answer = await repository.fetchAddress(new CarLatLong('7', '55.75', '37.61'));
+      expect(answer).toMatchObject({ id: '7', address: status === 200 ? body.trim() : '' });
+      expect(repository.cache.get('55.75-37.61')).toBe(status === 200 ? body : undefined);
+    }),
+    { numRuns: 60, timeout: 2000 },
+  );
 });

@@ -101,33 +101,93 @@ describe('refusals and failures', () => {
     expect(world.states.at(-1)).toEqual(new LoginFailureOther(text));
   });
 
-  it('ends every possible reply in one of the login outcomes', async () => {
+  it('ends every possible reply in the outcome its kind calls for, and nothing else', async () => {
     const field = fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.boolean(), fc.array(fc.string()));
+    // Mostly texts, so that sign-ins and single wrong members come up as often as refusals.
+    const member = fc.oneof({ weight: 4, arbitrary: fc.string() }, { weight: 1, arbitrary: field });
     const accountLike = fc
       .record(
-        { key: field, id: field, name: field, google_key: field, timezone: field, balance: field },
-        {
-          requiredKeys: [],
-        },
+        { key: member, id: member, name: member, google_key: member, timezone: member, balance: member },
+        { requiredKeys: [] },
       )
       .map((value) => JSON.stringify(value));
     const reply = fc.oneof(
-      fc.string(),
+      fc.string({ unit: 'grapheme' }),
       fc.json(),
       accountLike,
       fc.string().map((text) => `balance: ${text}`),
-      fc.string().map((text) => `{"balance":${JSON.stringify(`balance: ${text}`)}}`),
+      fc.string().map((text) => `{"key":"k","balance":${JSON.stringify(`balance: ${text}`)}}`),
     );
-    const outcomes = ['LoginFailure', 'LoginFailureOther', 'LoginInitial', 'LoginNegativeBalance'];
     await fc.assert(
       fc.asyncProperty(reply, async (body) => {
         replyWith(body);
         const world = await login('demo');
-        expect(world.names[0]).toBe('LoginLoading');
-        expect(outcomes).toContain(world.names.at(-1));
-        expect(world.names).toHaveLength(2);
+        const expected = expectedOutcome(body);
+        expect(world.names).toEqual(['LoginLoading', expected.state]);
+        if (expected.state === 'LoginNegativeBalance')
+          expect(world.states.at(-1)).toEqual(new LoginNegativeBalance(expected.amount ?? ''));
+        if (expected.state === 'LoginInitial')
+          await until(() => world.auth.state instanceof AuthenticationAuthenticated);
+        else if (expected.state === 'LoginNegativeBalance') expect(world.auth.user?.name).toBeUndefined();
+        else expect(world.auth.user).toBeUndefined();
+        // An account reply is stored as soon as it is read, even one whose login then fails for
+        // want of a name; nothing else is.
+        expect(await world.store.getUserModelList()).toHaveLength(expected.stored ? 1 : 0);
       }),
-      { numRuns: 80 },
+      { numRuns: 100, timeout: 2000 },
+    );
+  });
+
+  it('takes any balance reply as the balance text, unchanged', async () => {
+    const body = fc.oneof(fc.string({ unit: 'grapheme' }), fc.json());
+    await fc.assert(
+      fc.asyncProperty(body, fc.constantFrom(200, 200, 404, 500), async (text, status) => {
+        simulator.fault({ path: '/ajax/balance.php', status, body: text });
+        const world = await login('demo');
+        expect(world.names).toEqual(['LoginLoading', 'LoginInitial']);
+        await until(() => world.auth.user !== undefined);
+        expect(world.auth.user?.balance).toBe(status === 200 ? text : 'not exist');
+      }),
+      { numRuns: 60, timeout: 2000 },
     );
   });
 });
+
+/**
+ * What a login reply must end in, read from the reply alone: a refusal, a failure, a sign-in,
+ * or a debt with its amount. The fuzzed replies carry no live session key, so an account reply
+ * without a name gets the balance "not exist", which has no amount.
+ */
+function expectedOutcome(body: string): { state: string; amount?: string; stored?: boolean } {
+  const debt = (balance: unknown) => {
+    const amount = typeof balance === 'string' ? /(\w+: )(.+)/.exec(balance)?.[2] : undefined;
+    return amount === undefined ? { state: 'LoginFailureOther' } : { state: 'LoginNegativeBalance', amount };
+  };
+  const parsed = (): { ok: boolean; value?: unknown } => {
+    try {
+      return { ok: true, value: JSON.parse(body) as unknown };
+    } catch {
+      return { ok: false };
+    }
+  };
+  const record = (value: unknown) =>
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+
+  if (body === 'wrong password') return { state: 'LoginFailure' };
+  if (body.includes('balance:')) {
+    if (!body.includes('{')) return debt(body);
+    const reply = record(parsed().value);
+    if (typeof reply?.key !== 'string') return { state: 'LoginFailureOther' };
+    return debt(reply.balance);
+  }
+  const json = parsed();
+  if (!json.ok) return { state: 'LoginFailureOther' };
+  const reply = record(json.value);
+  if (reply?.key == null || reply.id == null) return { state: 'LoginFailure' };
+  const texts = ['id', 'name', 'key', 'google_key', 'timezone'];
+  if (texts.some((key) => reply[key] != null && typeof reply[key] !== 'string'))
+    return { state: 'LoginFailureOther' };
+  return { ...(reply.name == null ? debt('not exist') : { state: 'LoginInitial' }), stored: true };
+}
