@@ -90,7 +90,9 @@ test('the info button shows every reading of the vehicle', async ({ page, shot }
   await expect(dialog.getByText(/^Температура: /)).toBeVisible();
   await expect(dialog.getByText(/^Нагрузка на ось 1: /)).toBeVisible();
   // Drawn with both blanks after "Время:", not collapsed into one.
-  expect(await dialog.getByText(/^Время:/).evaluate((line) => (line as HTMLElement).innerText)).toMatch(/^Время: {2}\S/);
+  expect(await dialog.getByText(/^Время:/).evaluate((line) => (line as HTMLElement).innerText)).toMatch(
+    /^Время: {2}\S/,
+  );
   await shot('cars-info');
   await dialog.getByRole('button', { name: 'ОК' }).click();
   await expect(dialog).toHaveCount(0);
