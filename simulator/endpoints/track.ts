@@ -9,37 +9,22 @@ const longestTrackMs = 7 * 86_400_000;
 
 /** A day's track and its events; an unknown IMEI or a vehicle without one gets an empty day. */
 export function trackRoutes(context: EndpointContext): RouteTable {
-  const window = (query: URLSearchParams) => {
-    const from = parseLocal(query.get('from'), 'yyyy-MM-dd HH:mm:ss');
-    const to = parseLocal(query.get('to'), 'yyyy-MM-dd HH:mm:ss');
-    return from === undefined || to === undefined
-      ? undefined
-      : { from, to: Math.min(to, from + longestTrackMs) };
-  };
+  const answer = (reply: (history: History | undefined, name: string) => unknown) =>
+    only('GET', ({ session, query }) => {
+      const from = parseLocal(query.get('from'), 'yyyy-MM-dd HH:mm:ss');
+      const to = parseLocal(query.get('to'), 'yyyy-MM-dd HH:mm:ss');
+      if (from === undefined || to === undefined) return text('bad from or to', 400);
+      const found = vehicleOf(context, session, query.get('imei'));
+      const history = found
+        ? historyOf(context, found, from, Math.min(to, from + longestTrackMs))
+        : undefined;
+      return json(reply(history, nameOf(found)));
+    });
   return [
-    [
-      '/ajax/track1.php',
-      {
-        handle: only('GET', ({ session, query }) => {
-          const asked = window(query);
-          if (!asked) return text('bad from or to', 400);
-          const found = vehicleOf(context, session, query.get('imei'));
-          const history = found ? historyOf(context, found, asked.from, asked.to) : undefined;
-          return json(trackReply(history, nameOf(found)));
-        }),
-      },
-    ],
+    ['/ajax/track1.php', { handle: answer(trackReply) }],
     [
       '/ajax/track_events.php',
-      {
-        handle: only('GET', ({ session, query }) => {
-          const asked = window(query);
-          if (!asked) return text('bad from or to', 400);
-          const found = vehicleOf(context, session, query.get('imei'));
-          const history = found ? historyOf(context, found, asked.from, asked.to) : undefined;
-          return json(history ? history.events.map((event) => eventRow(history, event)) : []);
-        }),
-      },
+      { handle: answer((history) => history?.events.map((event) => eventRow(history, event)) ?? []) },
     ],
   ];
 }

@@ -10,6 +10,7 @@
  *                an offline vehicle's last report
  *   h.states     the world's state at each of `times` (parallel array; computed on first use)
  *   h.last       the last report instant, undefined when there is none
+ *   h.end        where the window really ends: min(to, the last report by now) + 1 ms
  *   h.moves      drives and stops: Interval<'motion' | 'stop'>; none without a fix
  *   h.ignition   Interval<boolean>, engine on and off
  *   h.sensor     Interval<boolean>, the digital input; none without that sensor
@@ -106,7 +107,6 @@ export class History {
   private readonly _legs: readonly Leg[];
   private readonly _every: number;
   private readonly _phase: number;
-  private readonly _known = new Map<number, LiveState>();
   private readonly _lazy = new Map<string, unknown>();
 
   constructor(
@@ -222,13 +222,9 @@ export class History {
     });
   }
 
-  /** The world's state at t (kept for the instants asked more than once). */
+  /** The world's state at t. */
   state(t: number): LiveState {
-    const known = this._known.get(t);
-    if (known) return known;
-    const state = stateAt(this._book, this.vehicle, t);
-    this._known.set(t, state);
-    return state;
+    return stateAt(this._book, this.vehicle, t);
   }
 
   /** Latitude and longitude as the tracker reports them, 6 decimals; 0 and 0 without a fix. */
@@ -286,6 +282,7 @@ export class History {
 
   private _topSpeed(from: number, to: number): number {
     const { times } = this;
+    // The track has often worked out every state already.
     const states = this._lazy.get('states') as readonly LiveState[] | undefined;
     let top = 0;
     for (let k = firstAtOrAfter(times, from); k < times.length && (times[k] as number) < to; k++) {
