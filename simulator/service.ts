@@ -5,6 +5,7 @@ import { billingRoutes } from './endpoints/billing';
 import { editRoutes } from './endpoints/edit';
 import { engineRoutes } from './endpoints/engine';
 import { fleetRoutes } from './endpoints/fleet';
+import { messageRoutes } from './endpoints/messages';
 import { ReportLimits, reportRoutes } from './endpoints/reports';
 import { trackRoutes } from './endpoints/track';
 import { json, type Reply, type Route, type ServiceRequest, type Session, text } from './replies';
@@ -54,6 +55,7 @@ export class TrackingService {
       ...addressRoutes(options.addressPath, this.world.city),
       ...billingRoutes(accountContext),
       ...accountRoutes(accountContext),
+      ...messageRoutes(context),
       ...trackRoutes(context),
       ...reportRoutes(context, this.reportLimits),
     ]) {
