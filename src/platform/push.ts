@@ -52,3 +52,8 @@ export class LocalPushMessaging extends PushMessaging {
     if (!this._initialized) throw new Error('push messaging is not started');
   }
 }
+
+/** Whether this browser can receive push messages at all; without it the switch stays a preference. */
+export function pushSupported(): boolean {
+  return typeof window !== 'undefined' && 'PushManager' in window && 'serviceWorker' in navigator;
+}

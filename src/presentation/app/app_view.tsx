@@ -27,6 +27,11 @@ const EditPage = lazyPage(() => import('@/presentation/edit_pages/edit_page').th
 const IconEditPage = lazyPage(() =>
   import('@/presentation/edit_pages/icon_edit_page').then((m) => m.IconEditPage),
 );
+const Payments = lazyPage(() => import('@/presentation/payments/payments').then((m) => m.Payments));
+const PaymentPage = lazyPage(() => import('@/presentation/payments/payments').then((m) => m.PaymentPage));
+const MessagesPage = lazyPage(() => import('@/presentation/messages/messages').then((m) => m.MessagesPage));
+const Settings = lazyPage(() => import('@/presentation/settings/settings').then((m) => m.Settings));
+const PassPage = lazyPage(() => import('@/presentation/edit_pages/pass_page').then((m) => m.PassPage));
 
 /** The named routes; any other name shows the splash page. */
 export const routes: RouteTable = {
@@ -37,6 +42,12 @@ export const routes: RouteTable = {
   // Pages opened on top of a screen with what they work on.
   '/edit': (car) => <EditPage car={car as Car} />,
   '/edit/icon': (args) => <IconEditPage {...(args as { car: Car; activeIcon: string })} />,
+  '/payments': () => <Payments />,
+  // The payments screen over the login or the account list, for a negative balance.
+  '/payment_page': () => <PaymentPage />,
+  '/messages': () => <MessagesPage />,
+  '/settings': () => <Settings />,
+  '/settings/password': () => <PassPage />,
 };
 
 /** The app's one navigator, reachable from code outside a screen. */

@@ -1,12 +1,9 @@
 import type { Navigator } from '@/lib/navigator';
 import { showAppDialog } from '@/presentation/components/dialog';
 
-/**
- * The debt notice; only its buttons close it. "ОПЛАТИТЬ" leads to the payment page, which
- * arrives with billing: until then it only closes the notice.
- */
+/** The debt notice; only its buttons close it. "ОПЛАТИТЬ" opens the payment page on top. */
 export async function showNegativeBalanceDialog(navigator: Navigator, amount: string, closeLabel: string) {
-  await showAppDialog(navigator, {
+  const choice = await showAppDialog(navigator, {
     title: `Отрицательный баланс ${amount} руб.`,
     titleStyle: { fontSize: 20, fontWeight: 400 },
     actions: [
@@ -15,4 +12,5 @@ export async function showNegativeBalanceDialog(navigator: Navigator, amount: st
     ],
     dismissible: false,
   });
+  if (choice === 'pay') await navigator.push('/payment_page');
 }

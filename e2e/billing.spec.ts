@@ -1,0 +1,182 @@
+import { expect, test, type Page } from './fixtures';
+import { signIn } from './helpers';
+
+async function openFromMenu(page: Page, item: string) {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('navigation', { name: 'Главное меню' }).getByRole('button', { name: item }).click();
+}
+
+async function paymentsOf(page: Page, password = 'demo') {
+  await page.goto('/');
+  await signIn(page, password);
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await openFromMenu(page, 'ПЛАТЕЖИ');
+  await expect(page.getByRole('button', { name: 'Оплата СБП' })).toBeVisible();
+}
+
+const history = (page: Page) => page.getByRole('list', { name: 'История платежей' });
+
+test('each side-menu entry opens its screen, and the menu leads back to the objects', async ({
+  page,
+  shot,
+}) => {
+  await paymentsOf(page);
+  await expect(page.getByRole('heading', { name: 'Платежи' })).toBeVisible();
+  await expect(history(page).getByText('Пополнение').first()).toBeVisible();
+  const charge = history(page)
+    .getByText(/^-\d+\.\d\d руб\.$/)
+    .first();
+  const topUp = history(page)
+    .getByText(/^\d+\.\d\d руб\.$/)
+    .first();
+  await expect(charge).toHaveCSS('color', 'rgb(200, 48, 63)');
+  await expect(topUp).toHaveCSS('color', 'rgb(27, 120, 194)');
+  await page.waitForTimeout(700); // the slide-up
+  await shot('payments');
+
+  await openFromMenu(page, 'УВЕДОМЛЕНИЯ');
+  await expect(page.getByRole('heading', { name: 'Уведомления' })).toBeVisible();
+  const messages = page.getByRole('list', { name: 'Уведомления' }).getByRole('listitem');
+  await expect(messages.first()).toBeVisible();
+  expect(await messages.count()).toBeGreaterThan(20);
+  await page.waitForTimeout(700);
+  await shot('messages');
+
+  await openFromMenu(page, 'НАСТРОЙКИ');
+  await expect(page.getByRole('heading', { name: 'Настройки', exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Иконки' })).toBeChecked();
+  await shot('settings');
+
+  await openFromMenu(page, 'ОБЪЕКТЫ');
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+});
+
+test('SBP: the amount due, a refused amount, then the simulated payment page', async ({
+  page,
+  sim,
+  shot,
+}) => {
+  await paymentsOf(page);
+  await page.getByRole('button', { name: 'Оплата СБП' }).click();
+  const sum = page.getByRole('alertdialog', { name: 'Сумма оплаты (руб.)' });
+  const field = sum.getByRole('textbox', { name: 'Сумма оплаты' });
+  await expect(field).toHaveValue('3500.00'); // a month for the demo fleet
+  await field.fill('-300');
+  await sum.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
+  await expect(sum.getByRole('alert')).toHaveText('Сумма в рублях, например 1500,50');
+  await shot('payments-sum-refused');
+  await field.fill('1500,50');
+  await sum.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
+
+  const link = page.getByRole('alertdialog', { name: 'Оплата СБП' });
+  await expect(link).toBeVisible();
+  await shot('payments-sbp-link');
+  const popup = page.waitForEvent('popup');
+  await link.getByRole('button', { name: 'ПЕРЕЙТИ К ОПЛАТЕ' }).click();
+  const bank = await popup;
+  await expect(bank.getByText('1500.50 руб.')).toBeVisible();
+  await bank.screenshot({ path: 'e2e/screenshots/sbp-simulated-page.png' });
+  await expect(link).toHaveCount(0);
+  await expect(history(page)).toBeVisible();
+  const asked = (await sim.requests()).filter((request) => request.path === '/qrcode.php');
+  expect(asked.at(-1)?.query).toMatch(/&need_pay=1500\.50$/);
+});
+
+test('an SBP reply without a link, or with a link of another scheme, opens nothing and says so', async ({
+  page,
+  sim,
+}) => {
+  await paymentsOf(page);
+  let opened = 0;
+  page.on('popup', () => opened++);
+  for (const body of ['{"error":"нет"}', '{"sbp_link":"javascript:alert(document.cookie)"}']) {
+    await sim.fault({ path: '/qrcode.php', body });
+    await page.getByRole('button', { name: 'Оплата СБП' }).click();
+    await page.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
+    await expect(page.getByText('Не удалось получить ссылку на оплату')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  }
+  expect(opened).toBe(0);
+});
+
+test('the card and invoice pages open straight from the tap', async ({ page, shot }) => {
+  await paymentsOf(page);
+  for (const [button, heading] of [
+    ['Картой онлайн', 'Оплата картой'],
+    ['Запросить счет', /^Счет на оплату № \d+$/],
+  ] as const) {
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: button }).click();
+    const opened = await popup;
+    await expect(opened.locator('header')).toHaveText(heading);
+    await expect(opened.getByText('Демо Транс')).toBeVisible();
+    await opened.close();
+  }
+  await shot('payments-after-card');
+});
+
+test('the debt dialog\'s "ОПЛАТИТЬ" opens the payment page over the login, and back returns', async ({
+  page,
+  shot,
+}) => {
+  await page.goto('/');
+  await signIn(page, 'debtjson');
+  const notice = page.getByRole('alertdialog', { name: 'Отрицательный баланс -2400.50 руб.' });
+  await notice.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
+  await expect(page.getByRole('heading', { name: 'Платежи' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Меню' })).toHaveCount(0);
+  await expect(history(page).getByText('-1000.00 руб.').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Оплата СБП' }).click();
+  await expect(page.getByRole('textbox', { name: 'Сумма оплаты' })).toHaveValue('2400.50');
+  await page.getByRole('button', { name: 'ОТМЕНА' }).click();
+  await page.waitForTimeout(700);
+  await shot('payment-page-debt');
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+
+  // The plain-text debt has no session key: nothing can be loaded for it.
+  await signIn(page, 'debt');
+  await page.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
+  await expect(page.getByText('Ошибка загрузки')).toBeVisible();
+});
+
+test("the account list's debt dialog leads to the payment page too", async ({ page, sim }) => {
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await page.reload();
+  await sim.fault({ path: '/m/login.php', body: '{"balance":"balance: -2400.50","key":"unknown"}' });
+  await page.getByRole('button', { name: 'Демо Транс', exact: true }).click();
+  const notice = page.getByRole('alertdialog', { name: 'Отрицательный баланс -2400.50 руб.' });
+  await notice.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
+  await expect(page.getByRole('heading', { name: 'Платежи' })).toBeVisible();
+  await expect(page.getByText('Ошибка загрузки')).toBeVisible(); // a key the service does not know
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByText('Выберите пользователя')).toBeVisible();
+});
+
+test('the message log says when it is empty or failed', async ({ page, sim }) => {
+  await page.goto('/');
+  await signIn(page, 'empty');
+  await openFromMenu(page, 'УВЕДОМЛЕНИЯ');
+  await expect(page.getByText('Нет данных')).toBeVisible();
+  await sim.fault({ path: '/ajax/telegram_log.php', status: 500 });
+  await openFromMenu(page, 'УВЕДОМЛЕНИЯ');
+  await expect(page.getByText('Ошибка загрузки')).toBeVisible();
+  await sim.fault({ path: '/ajax/telegram_log.php', body: '[[1,"<b>Газель</b>",{"litres":40}]]' });
+  await openFromMenu(page, 'УВЕДОМЛЕНИЯ');
+  await expect(page.getByText('<b>Газель</b>')).toBeVisible();
+  await expect(page.getByText('{"litres":40}')).toBeVisible();
+});
+
+test('the payments screen on a 320-wide phone', async ({ page, shot }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await paymentsOf(page);
+  await page.waitForTimeout(700);
+  await shot('payments-320');
+  await page.getByRole('button', { name: 'Оплата СБП' }).click();
+  await page.getByRole('textbox', { name: 'Сумма оплаты' }).fill('0');
+  await page.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Сумма должна быть больше нуля');
+  await shot('payments-sum-320');
+});

@@ -1,0 +1,115 @@
+import { expect, test, type Page } from './fixtures';
+import { signIn } from './helpers';
+
+async function openFromMenu(page: Page, item: string) {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('navigation', { name: 'Главное меню' }).getByRole('button', { name: item }).click();
+}
+
+async function settingsOf(page: Page) {
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await openFromMenu(page, 'НАСТРОЙКИ');
+  await expect(page.getByRole('radio', { name: 'Иконки' })).toBeVisible();
+}
+
+test('marker style and map provider are chosen at once and kept after a restart', async ({ page, shot }) => {
+  await settingsOf(page);
+  const providers = page.getByRole('radiogroup', { name: 'Провайдер карт' }).getByRole('radio');
+  await expect(providers).toHaveCount(9);
+  await expect(providers.last()).toHaveAccessibleName('Карты Спутник');
+  await expect(page.getByRole('radio', { name: 'Google карты', exact: true })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Иконки' })).toBeChecked();
+
+  await page.getByText('Направление движения').click();
+  await page.getByText('Open Street Maps').click();
+  await expect(page.getByRole('radio', { name: 'Направление движения' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Open Street Maps' })).toBeChecked();
+  await expect(page.getByText('Open Street Maps')).toHaveCSS('color', 'rgb(0, 121, 107)');
+  await shot('settings-chosen');
+  const stored = await page.evaluate(() => [localStorage.length, JSON.stringify(localStorage)]);
+  expect(String(stored[1])).toContain('osm');
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Демо Транс', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await openFromMenu(page, 'НАСТРОЙКИ');
+  await expect(page.getByRole('radio', { name: 'Направление движения' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Open Street Maps' })).toBeChecked();
+});
+
+test('the time zone is sent as its offset; one the service refuses goes back and says so', async ({
+  page,
+  sim,
+  shot,
+}) => {
+  await settingsOf(page);
+  const zone = page.getByRole('combobox', { name: 'Часовой пояс' });
+  await zone.scrollIntoViewIfNeeded();
+  await expect(zone).toHaveValue('+03:00');
+  await zone.selectOption('+05:00');
+  await expect
+    .poll(async () => (await sim.requests()).filter((r) => r.path === '/setTimezone.php').at(-1)?.query)
+    .toMatch(/&t=5$/);
+  await expect(zone).toHaveValue('+05:00');
+
+  await sim.fault({ path: '/setTimezone.php', status: 500 });
+  await zone.selectOption('+09:00');
+  await expect(page.getByText('Не удалось изменить часовой пояс, остался +05:00')).toBeVisible();
+  await expect(zone).toHaveValue('+05:00');
+  await shot('settings-timezone-refused');
+});
+
+test('the password change: checks, the service answer, then one tap signs in with the new password', async ({
+  page,
+  shot,
+}) => {
+  await settingsOf(page);
+  await page.getByRole('button', { name: 'Изменить пароль' }).click();
+  await expect(page.getByRole('heading', { name: 'Редактировать пароль' })).toBeVisible();
+  const current = page.getByLabel('Введите старый пароль');
+  const next = page.getByLabel('Введите новый пароль');
+  await expect(current).toHaveAttribute('type', 'password');
+  await expect(current).toHaveAttribute('autocomplete', 'current-password');
+  await expect(next).toHaveAttribute('autocomplete', 'new-password');
+
+  await page.getByRole('button', { name: 'Изменить' }).click();
+  await expect(page.getByText('Поле не может быть пустым')).toHaveCount(2);
+  await current.fill('guess');
+  await next.fill('Север 2027');
+  await page.getByRole('button', { name: 'Изменить' }).click();
+  await expect(page.getByText('Неверно введен текущий пароль')).toBeVisible();
+  await expect(next).toHaveValue('Север 2027'); // the form stays filled in
+
+  await current.fill('demo');
+  await page.getByRole('button', { name: 'Показать пароль' }).first().click();
+  await expect(current).toHaveAttribute('type', 'text');
+  await page.getByRole('button', { name: 'Изменить' }).click();
+  await expect(page.getByText('Изменения сохранены!')).toBeVisible();
+  await shot('password-changed');
+  await page.getByRole('button', { name: 'Отмена' }).click();
+
+  await openFromMenu(page, 'ВЫХОД');
+  await page.getByRole('button', { name: 'Демо Транс', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+});
+
+test('without a Push API the switch stays a preference and says so', async ({ page, shot }) => {
+  await page.addInitScript(() => {
+    delete (window as { PushManager?: unknown }).PushManager;
+  });
+  await settingsOf(page);
+  const push = page.getByRole('switch', { name: 'Push-уведомления' });
+  await expect(push).toBeChecked();
+  await expect(page.getByText('Уведомления недоступны в этом браузере; выбор сохранится.')).toBeVisible();
+  await push.click();
+  await expect(push).not.toBeChecked();
+  await shot('settings-push-unavailable');
+});
+
+test('the settings screen on a 320-wide phone', async ({ page, shot }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await settingsOf(page);
+  await shot('settings-320');
+});

@@ -1,0 +1,101 @@
+import { PaymentsBloc } from '@/bloc/payments_bloc';
+import { AskCard, AskSbp, AskSum } from '@/bloc/payments_event';
+import {
+  CardSuccess,
+  PaymentsError,
+  PaymentsLoaded,
+  PaymentsLoading,
+  SbpSuccess,
+  SumSuccess,
+} from '@/bloc/payments_state';
+import type { PaymentRow } from '@/domain/models/payments_model';
+import { locator } from '@/lib/locator';
+import type { Navigator } from '@/lib/navigator';
+import { useNavigator } from '@/lib/navigator_view';
+import { useBlocListener, useBlocState, useProvided } from '@/lib/provider';
+import { UrlLauncher } from '@/platform/url_launcher';
+import { ProgressCircle } from '@/presentation/components/progress_circle';
+import { RoundButton } from '@/presentation/components/rounded_button';
+import { showSnackBar } from '@/presentation/components/snack_bar';
+import { colors } from '@/theme/style';
+import { askPaymentAmount, showPaymentLink } from './payment_dialogs';
+import './payments.css';
+
+/** "menu": the side menu's screen; "page": opened over the login for a debt (no margins, rows spread). */
+export type PaymentsLayout = 'menu' | 'page';
+
+export function BbPayments({ layout }: { readonly layout: PaymentsLayout }) {
+  const navigator = useNavigator();
+  const paymentsBloc = useProvided(PaymentsBloc);
+  const state = useBlocState(paymentsBloc);
+  const launcher = locator.get(UrlLauncher);
+
+  // Passing states are reactions, each run once; the body never draws them.
+  useBlocListener(paymentsBloc, (published) => {
+    if (published instanceof SumSuccess) void paySbp(navigator, paymentsBloc, published.sum);
+    else if (published instanceof SbpSuccess) {
+      if (published.url === '') showSnackBar('Не удалось получить ссылку на оплату', colors.errorRed);
+      else void showPaymentLink(navigator, launcher, published.url);
+    } else if (published instanceof CardSuccess) void open(launcher, published.url);
+  });
+
+  if (state instanceof PaymentsLoading) {
+    return (
+      <main className="screen-body centred">
+        <ProgressCircle label="Загрузка" blue />
+      </main>
+    );
+  }
+  if (state instanceof PaymentsError || !(state instanceof PaymentsLoaded)) {
+    return (
+      <main className="screen-body centred">
+        <p className="empty-text">{state instanceof PaymentsError ? 'Ошибка загрузки' : 'Нет данных'}</p>
+      </main>
+    );
+  }
+  return (
+    <main className="screen-body payments-body">
+      <div className="payments-buttons">
+        {/* The invoice needs no request: it opens in the tap, which lets a phone open a window. */}
+        <RoundButton
+          text="Запросить счет"
+          bottomMargin={20}
+          onTap={() => void open(launcher, paymentsBloc.invoiceAddress())}
+        />
+        <RoundButton text="Оплата СБП" bottomMargin={20} onTap={() => void paymentsBloc.add(new AskSum())} />
+        <RoundButton
+          text="Картой онлайн"
+          bottomMargin={20}
+          onTap={() => void paymentsBloc.add(new AskCard())}
+        />
+      </div>
+      <ul className="payments-history" data-layout={layout} aria-label="История платежей">
+        {state.model.rows.map((row, index) => (
+          <PaymentItem key={index} row={row} />
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+function PaymentItem({ row }: { readonly row: PaymentRow }) {
+  const charge = row.amount.includes('-');
+  return (
+    <li className="payment-row">
+      <div className="payment-first-line">
+        <span className="payment-heading">{row.heading}</span>
+        <span className={charge ? 'payment-amount charge' : 'payment-amount'}>{row.amount} руб.</span>
+      </div>
+      <div className="payment-description">{row.description === '' ? 'Пополнение' : row.description}</div>
+    </li>
+  );
+}
+
+async function paySbp(navigator: Navigator, bloc: PaymentsBloc, due: string): Promise<void> {
+  const amount = await askPaymentAmount(navigator, due);
+  if (amount !== undefined) await bloc.add(new AskSbp(amount));
+}
+
+async function open(launcher: UrlLauncher, url: string): Promise<void> {
+  if (!(await launcher.launch(url))) console.debug('Could not launch the payment page');
+}

@@ -1,0 +1,164 @@
+import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
+import { SetMapType, TogglePushSettings } from '@/bloc/authentication/authentication_event';
+import {
+  ChangedTimezone,
+  SettingsError,
+  SettingsBloc as TimezoneSettingsBloc,
+  timezones,
+} from '@/bloc/settings_bloc';
+import { defaultMapType } from '@/data/user_repository/user_repository';
+import { useNavigator } from '@/lib/navigator_view';
+import { useBlocListener, useBlocState, useProvided } from '@/lib/provider';
+import { pushSupported } from '@/platform/push';
+import { ProgressCircle } from '@/presentation/components/progress_circle';
+import { showSnackBar } from '@/presentation/components/snack_bar';
+import { colors } from '@/theme/style';
+import { useEffect, useState } from 'react';
+import { Radio, RadioGroup, Switch } from 'react-aria-components';
+import { SettingsBloc as MarkerSettingsBloc } from './bloc/settings_bloc';
+import { ChangeMapMarkerSettingsEvent, GetMapMarkerSettingsEvent } from './bloc/settings_event';
+import { ErrorSettingsState, UpdateSettingsState } from './bloc/settings_state';
+import { SettingsRepository } from './data/settings_repository';
+import { providerChoices } from './provider_choices';
+import './settings.css';
+
+/** Marker style, map provider, push, password and time zone, in one scrolling column. */
+export function SettingsScreen() {
+  const navigator = useNavigator();
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  // Copied when the screen opens, then kept here: each change sends exactly one event.
+  const [mapType, setMapType] = useState(() => authenticationBloc.user?.mapType ?? defaultMapType);
+  const [push, setPush] = useState(() => authenticationBloc.pushSettings);
+
+  return (
+    <main className="screen-body settings-screen">
+      <TopicTitle text="Выберите вид маркера объекта" />
+      <ChooseTypeMarker />
+      <TopicTitle text="Выберите провайдера карт" />
+      <SettingsChooser
+        label="Провайдер карт"
+        value={mapType}
+        options={providerChoices}
+        onChange={(value) => {
+          setMapType(value);
+          void authenticationBloc.add(new SetMapType(value));
+        }}
+      />
+      <TopicTitle text="Настройки уведомлений" />
+      <Switch
+        className="settings-switch"
+        isSelected={push}
+        onChange={(on) => {
+          setPush(on);
+          void authenticationBloc.add(new TogglePushSettings());
+        }}
+      >
+        <span className="settings-label">Push-уведомления</span>
+        <span className="settings-switch-track" aria-hidden="true" />
+      </Switch>
+      {!pushSupported() && (
+        <p className="settings-note">Уведомления недоступны в этом браузере; выбор сохранится.</p>
+      )}
+      <TopicTitle text="Настройки доступа" />
+      <button
+        type="button"
+        className="settings-link-row"
+        onClick={() => void navigator.push('/settings/password')}
+      >
+        <span className="settings-label">Изменить пароль</span>
+        <ForwardArrow />
+      </button>
+      <div style={{ height: 20 }} />
+      <TopicTitle text="Часовой пояс" />
+      <TimezonesDropdownMenu />
+      <div style={{ height: 50 }} />
+    </main>
+  );
+}
+
+function TopicTitle({ text }: { readonly text: string }) {
+  return <h2 className="settings-topic">{text}</h2>;
+}
+
+function SettingsChooser({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly options: readonly { readonly value: string; readonly label: string }[];
+  readonly onChange: (value: string) => void;
+}) {
+  return (
+    <RadioGroup className="settings-chooser" aria-label={label} value={value} onChange={onChange}>
+      {options.map((option) => (
+        <Radio key={option.value} value={option.value} className="settings-radio">
+          <span className="settings-radio-mark" aria-hidden="true" />
+          <span className="settings-label">{option.label}</span>
+        </Radio>
+      ))}
+    </RadioGroup>
+  );
+}
+
+function ChooseTypeMarker() {
+  const markerBloc = useProvided(MarkerSettingsBloc);
+  const repository = useProvided(SettingsRepository);
+  const state = useBlocState(markerBloc);
+  useEffect(() => void markerBloc.add(new GetMapMarkerSettingsEvent()), [markerBloc]);
+
+  if (state instanceof UpdateSettingsState) {
+    return (
+      <SettingsChooser
+        label="Вид маркера"
+        value={state.markerType}
+        options={repository.markerTypes.map((marker) => ({ value: marker.type, label: marker.title }))}
+        onChange={(type) => void markerBloc.add(new ChangeMapMarkerSettingsEvent(type))}
+      />
+    );
+  }
+  if (state instanceof ErrorSettingsState) return <p className="settings-error">{state.error}</p>;
+  return (
+    <div className="settings-progress">
+      <ProgressCircle label="Загрузка" blue />
+    </div>
+  );
+}
+
+/** The account's zone; a change the service does not take is put back, and the user is told. */
+function TimezonesDropdownMenu() {
+  const timezoneBloc = useProvided(TimezoneSettingsBloc);
+  useBlocState(timezoneBloc); // each change of the machine redraws the zone it holds
+  useBlocListener(timezoneBloc, (state) => {
+    if (!(state instanceof SettingsError)) return;
+    const kept = state.timezone === undefined ? '' : `, остался ${state.timezone}`;
+    showSnackBar(`Не удалось изменить часовой пояс${kept}`, colors.errorRed);
+  });
+  const selected = timezoneBloc.timezone ?? '';
+  const known = timezones.some((zone) => zone.title === selected);
+  return (
+    <select
+      className="settings-timezone"
+      aria-label="Часовой пояс"
+      value={known ? selected : ''}
+      onChange={(event) => void timezoneBloc.add(new ChangedTimezone(event.target.value))}
+    >
+      {!known && <option value="" disabled hidden />}
+      {timezones.map((zone) => (
+        <option key={zone.offset} value={zone.title}>
+          {zone.title}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function ForwardArrow() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={colors.blue} d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+    </svg>
+  );
+}
