@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
 import { signIn } from './helpers';
 
@@ -179,4 +180,41 @@ test('the payments screen on a 320-wide phone', async ({ page, shot }) => {
   await page.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
   await expect(page.getByRole('alert')).toHaveText('Сумма должна быть больше нуля');
   await shot('payments-sum-320');
+});
+
+test('once the app is installed (its service worker running), the payment pages still come from the service', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await signIn(page, 'demo');
+  await openFromMenu(page, 'ПЛАТЕЖИ');
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Картой онлайн' }).click();
+  await expect((await popup).locator('header')).toHaveText('Оплата картой');
+});
+
+test('the payments, messages, settings and password screens have no serious accessibility faults', async ({
+  page,
+}) => {
+  // The shared blue buttons are the shell's own look, checked with the shell.
+  const serious = async () =>
+    (await new AxeBuilder({ page }).exclude('.rounded-button').analyze()).violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+  await paymentsOf(page);
+  await page.waitForTimeout(700); // colours are measured after the slide-up
+  expect(await serious()).toEqual([]);
+  await openFromMenu(page, 'УВЕДОМЛЕНИЯ');
+  await expect(page.getByRole('list', { name: 'Уведомления' })).toBeVisible();
+  await page.waitForTimeout(700);
+  expect(await serious()).toEqual([]);
+  await openFromMenu(page, 'НАСТРОЙКИ');
+  await expect(page.getByRole('radio', { name: 'Иконки' })).toBeChecked();
+  expect(await serious()).toEqual([]);
+  await page.getByRole('button', { name: 'Изменить пароль' }).click();
+  await page.getByRole('button', { name: 'Изменить' }).click();
+  expect(await serious()).toEqual([]);
 });

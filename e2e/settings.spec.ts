@@ -103,7 +103,7 @@ test('without a Push API the switch stays a preference and says so', async ({ pa
   const push = page.getByRole('switch', { name: 'Push-уведомления' });
   await expect(push).toBeChecked();
   await expect(page.getByText('Уведомления недоступны в этом браузере; выбор сохранится.')).toBeVisible();
-  await push.click();
+  await page.getByText('Push-уведомления').click();
   await expect(push).not.toBeChecked();
   await shot('settings-push-unavailable');
 });
@@ -112,4 +112,30 @@ test('the settings screen on a 320-wide phone', async ({ page, shot }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await settingsOf(page);
   await shot('settings-320');
+});
+
+test('the map shows the provider and the marker style chosen in the settings', async ({ page, shot }) => {
+  await settingsOf(page);
+  await page.getByText('Направление движения').click();
+  await page.getByText('Open Street Maps').click();
+  await openFromMenu(page, 'КАРТА');
+  const map = page.locator('.leaflet-container');
+  await expect(map).toBeVisible();
+  const tile = map.locator('img.leaflet-tile').first();
+  await expect(tile).toHaveAttribute('src', /\/sim-tiles\/osm\//);
+  await expect(page.locator('.om-arrow-marker').first()).toBeVisible();
+  await expect(page.locator('.om-icon')).toHaveCount(0);
+  await shot('map-after-settings');
+
+  // Back to the defaults: Google road map tiles and the icons.
+  await openFromMenu(page, 'НАСТРОЙКИ');
+  await page.getByText('Иконки').click();
+  await page.getByText('Google карты', { exact: true }).click();
+  await openFromMenu(page, 'КАРТА');
+  await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute(
+    'src',
+    /\/sim-tiles\/googleStandart\//,
+  );
+  await expect(page.locator('.om-icon').first()).toBeVisible();
+  await expect(page.locator('.om-arrow-marker')).toHaveCount(0);
 });

@@ -45,7 +45,8 @@ function BbMessages() {
     );
   }
   return (
-    <main className="screen-body">
+    // Focusable, so the log scrolls from the keyboard too.
+    <main className="screen-body" tabIndex={0}>
       <ul className="message-list" aria-label="Уведомления">
         {state.model.messages.map((message, index) => (
           <li key={index} className="message-row">

@@ -69,7 +69,8 @@ export function BbPayments({ layout }: { readonly layout: PaymentsLayout }) {
           onTap={() => void paymentsBloc.add(new AskCard())}
         />
       </div>
-      <ul className="payments-history" data-layout={layout} aria-label="История платежей">
+      {/* Focusable, so the history scrolls from the keyboard too. */}
+      <ul className="payments-history" data-layout={layout} aria-label="История платежей" tabIndex={0}>
         {state.model.rows.map((row, index) => (
           <PaymentItem key={index} row={row} />
         ))}
