@@ -46,7 +46,7 @@ export function BbPayments({ layout }: { readonly layout: PaymentsLayout }) {
       </main>
     );
   }
-  if (state instanceof PaymentsError || !(state instanceof PaymentsLoaded)) {
+  if (!(state instanceof PaymentsLoaded)) {
     return (
       <main className="screen-body centred">
         <p className="empty-text">{state instanceof PaymentsError ? 'Ошибка загрузки' : 'Нет данных'}</p>
