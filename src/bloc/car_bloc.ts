@@ -2,7 +2,7 @@ import { endpoints } from '@/data/endpoints';
 import { DirectFleetSource, FleetSource } from '@/data/fleet_source';
 import type { Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
-import type { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
+import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { Bloc, type Emit } from '@/lib/bloc';
 import type { AuthenticationBloc } from './authentication/authentication_bloc';
 import { CarFetch, type CarEvent, StartFetch } from './car_event';
@@ -56,6 +56,13 @@ export class CarBloc extends Bloc<CarEvent, CarState> {
     console.debug(endpoints.trackers.path);
     return this._source.fetchCars(tokenKey);
   }
+}
+
+/** A fleet poll that runs from now on, for a page that shows the fleet. */
+export function startedCarBloc(authenticationBloc: AuthenticationBloc): CarBloc {
+  const bloc = new CarBloc(authenticationBloc, new PeriodicTicker());
+  void bloc.add(new StartFetch());
+  return bloc;
 }
 
 function newFleetSource(): FleetSource {

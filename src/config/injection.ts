@@ -15,6 +15,8 @@ import { LocalStoragePreferences } from '@/platform/preferences_web';
 import { LocalPushMessaging, PushMessaging } from '@/platform/push';
 import { Toast } from '@/platform/toast';
 import { UrlLauncher, WebUrlLauncher } from '@/platform/url_launcher';
+import { LocationService, WebLocationService } from '@/platform/location_service';
+import { MapLauncher, WebMapLauncher } from '@/platform/map_launcher';
 
 /** The device facilities; tests register memory adapters instead. */
 export function registerWebPlatform(locator: ServiceLocator = appLocator): void {
@@ -23,6 +25,8 @@ export function registerWebPlatform(locator: ServiceLocator = appLocator): void 
   locator.registerLazySingleton(PushMessaging, () => new LocalPushMessaging());
   locator.registerLazySingleton(Toast, () => new Toast());
   locator.registerLazySingleton(UrlLauncher, () => new WebUrlLauncher());
+  locator.registerLazySingleton(LocationService, () => new WebLocationService());
+  locator.registerLazySingleton(MapLauncher, () => new WebMapLauncher(locator.get(UrlLauncher)));
   // Each poll gets its own worker, closed with the poll.
   locator.registerFactory(FleetSource, () => new WorkerFleetSource());
 }

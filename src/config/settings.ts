@@ -10,6 +10,18 @@ export const settings = {
   analyticsKey: env.VITE_ANALYTICS_KEY ?? '',
 } as const;
 
+/**
+ * Tile hosts of the map providers, every one over https. "{s}" is where a provider puts its
+ * subdomain.
+ */
+export const tileHosts = {
+  twoGis: env.VITE_TILE_HOST_2GIS ?? 'https://tile{s}.maps.2gis.com',
+  sputnik: env.VITE_TILE_HOST_SPUTNIK ?? 'https://tilessputnik.ru',
+  google: env.VITE_TILE_HOST_GOOGLE ?? 'https://{s}.google.com',
+  mapbox: env.VITE_TILE_HOST_MAPBOX ?? 'https://api.mapbox.com',
+  carto: env.VITE_TILE_HOST_CARTO ?? 'https://cartodb-basemaps-{s}.global.ssl.fastly.net',
+} as const;
+
 /** Support contacts shown in the support strip; the defaults are demo values that reach nobody. */
 export const support = {
   /** The support bot on Telegram's link host. */

@@ -32,11 +32,14 @@ const PaymentPage = lazyPage(() => import('@/presentation/payments/payments').th
 const MessagesPage = lazyPage(() => import('@/presentation/messages/messages').then((m) => m.MessagesPage));
 const Settings = lazyPage(() => import('@/presentation/settings/settings').then((m) => m.Settings));
 const PassPage = lazyPage(() => import('@/presentation/edit_pages/pass_page').then((m) => m.PassPage));
+const MapPage = lazyPage(() => import('@/presentation/map/map_page').then((m) => m.MapPage));
 
 /** The named routes; any other name shows the splash page. */
 export const routes: RouteTable = {
   '/login': () => <LoginPage />,
   '/cars': () => <Cars />,
+  // The whole fleet, or (from the object list) one object.
+  '/mappage': (car) => <MapPage car={car as Car | undefined} />,
   // The account list is opened with the accounts of the state that asked for it.
   '/users': (users) => <Users users={users as readonly User[]} />,
   // Pages opened on top of a screen with what they work on.

@@ -19,10 +19,10 @@ const publish = (message: SnackBarMessage | undefined) => {
 };
 
 /** Shows a short message at the bottom of the screen; a new one replaces the one shown. */
-export function showSnackBar(text: string, background: string): void {
+export function showSnackBar(text: string, background: string, durationMs = snackBarMs): void {
   clearTimeout(timer);
   publish({ id: nextId++, text, background });
-  timer = setTimeout(() => publish(undefined), snackBarMs);
+  timer = setTimeout(() => publish(undefined), durationMs);
 }
 
 export function SnackBarHost() {

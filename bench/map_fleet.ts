@@ -1,0 +1,191 @@
+// How the fleet map holds up on a slow phone with a big fleet: Chromium at 4x CPU throttling,
+// signed in as "fleet", the fleet map at the zoom its first fit chose. For 100, 1,000 and 2,000
+// vehicles it measures (a) a poll's reply to the next painted frame, (b) the longest task of the
+// page's thread while polls are applied and during zoom steps, (c) frames per second during
+// 2-second pans. Budgets at 2,000: (a) <= 50 ms, (b) <= 100 ms, (c) >= 50 fps, on the medians.
+import { chromium, type Page } from '@playwright/test';
+import { startSimulator } from '../simulator/server';
+
+const sizes = [100, 1000, 2000];
+const samples = 20;
+const throttling = 4;
+const budget = { latencyMs: 50, taskMs: 100, fps: 50 };
+
+interface PageRecord {
+  fleetLatencies: number[];
+  longTasks: number[];
+  resetRecord(): void;
+  countFrames(ms: number): Promise<number>;
+}
+
+// Runs in the page: the time from each fleet reply (as the poll's worker stamped it) to the frame
+// painted after the list was handled, the long tasks of the page's thread, and a frame counter.
+function instrument() {
+  const record = window as unknown as PageRecord;
+  record.resetRecord = () => {
+    record.fleetLatencies = [];
+    record.longTasks = [];
+  };
+  record.resetRecord();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  record.countFrames = (ms) =>
+    new Promise((done) => {
+      let frames = 0;
+      const until = performance.now() + ms;
+      const frame = (now: number) => {
+        if (now >= until) return done(frames);
+        frames += 1;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  const AppWorker = window.Worker;
+  window.Worker = class extends AppWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      // Registered after the app's own handler: it runs once the map has taken the list.
+      this.addEventListener('message', (event: MessageEvent<{ kind?: string; repliedAt?: number }>) => {
+        const { kind, repliedAt } = event.data;
+        if (kind !== 'cars' || repliedAt === undefined) return;
+        const replied = repliedAt - performance.timeOrigin;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => record.fleetLatencies.push(performance.now() - replied);
+          channel.port2.postMessage(null);
+        });
+      });
+    }
+  };
+}
+
+// The world runs from a weekday noon in Moscow, when most of the fleet is on the road.
+const busyNoon = Date.parse('2026-12-16T12:00:00+03:00');
+
+interface Figures {
+  readonly latencies: number[];
+  readonly pollTasks: number[];
+  readonly zoomTasks: number[];
+  readonly fps: number[];
+}
+
+const record = (page: Page) =>
+  page.evaluate(() => {
+    const { fleetLatencies, longTasks } = window as unknown as PageRecord;
+    return { latencies: [...fleetLatencies], longTasks: [...longTasks] };
+  });
+const reset = (page: Page) => page.evaluate(() => (window as unknown as PageRecord).resetRecord());
+const longest = (tasks: readonly number[]) => Math.max(0, ...tasks);
+
+async function measure(fleetSize: number): Promise<Figures> {
+  const started = Date.now();
+  const now = () => busyNoon + (Date.now() - started);
+  const simulator = await startSimulator({
+    port: 0,
+    seed: 1,
+    fleetSize,
+    clientDir: process.env.VELKORA_DIST ?? 'dist',
+    now,
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale: 'ru-RU',
+      timezoneId: 'Europe/Moscow',
+    });
+    const page = await context.newPage();
+    // tsx names the functions it compiles with a helper the page does not have.
+    await page.addInitScript('window.__name = (f) => f');
+    await page.addInitScript(instrument);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(simulator.url);
+    await page.getByLabel('Введите пароль').fill('fleet');
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.getByRole('heading', { name: 'Объекты' }).waitFor();
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page.getByRole('button', { name: 'КАРТА', exact: true }).click();
+    await page.locator('.object-marker').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(2000); // the first fit and its tiles
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+
+    // (a) and the poll half of (b): the polls as they come, every 5 seconds.
+    await reset(page);
+    await page.waitForFunction(
+      (polls) => (window as unknown as PageRecord).fleetLatencies.length >= polls,
+      samples,
+      { timeout: (samples + 4) * 5000 * 2, polling: 1000 },
+    );
+    const polls = await record(page);
+
+    // The zoom half of (b): one zoom step at a time, in and out again, between polls.
+    const map = await page.getByRole('region', { name: 'Карта' }).boundingBox();
+    if (!map) throw new Error('no map');
+    const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    const zoomTasks: number[] = [];
+    for (let step = 0; step < samples; step++) {
+      await reset(page);
+      if (step % 2 === 0) await page.mouse.dblclick(centre.x, centre.y);
+      else await page.mouse.wheel(0, 100);
+      await page.waitForTimeout(700);
+      zoomTasks.push(longest((await record(page)).longTasks));
+    }
+
+    // (c): a finger pans the map for 2 seconds; the page counts its frames meanwhile.
+    const fps: number[] = [];
+    for (let pan = 0; pan < samples; pan++) {
+      const direction = pan % 2 === 0 ? 1 : -1;
+      const frames = page.evaluate(() => (window as unknown as PageRecord).countFrames(2000));
+      await page.mouse.move(centre.x - 100 * direction, centre.y);
+      await page.mouse.down();
+      const steps = 60;
+      for (let step = 1; step <= steps; step++) {
+        await page.mouse.move(centre.x - 100 * direction + (200 * direction * step) / steps, centre.y);
+        await page.waitForTimeout(2000 / steps - 8);
+      }
+      await page.mouse.up();
+      fps.push((await frames) / 2);
+    }
+    return {
+      latencies: polls.latencies.slice(0, samples),
+      pollTasks: polls.longTasks,
+      zoomTasks,
+      fps,
+    };
+  } finally {
+    await browser.close();
+    await simulator.close();
+  }
+}
+
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+const median = (values: readonly number[]) => sorted(values)[Math.floor(values.length / 2)] ?? Number.NaN;
+const spread = (values: readonly number[], unit: string) =>
+  `min ${Math.min(...values).toFixed(1)}, median ${median(values).toFixed(1)}, max ${Math.max(...values).toFixed(1)} ${unit}`;
+
+let last: { latency: number; task: number; fps: number } | undefined;
+for (const size of sizes) {
+  const figures = await measure(size);
+  const task = Math.max(longest(figures.pollTasks), median(figures.zoomTasks));
+  console.log(
+    `map_fleet ${String(size).padStart(5)} vehicles: (a) reply to paint ${spread(figures.latencies, 'ms')}; ` +
+      `(b) longest task ${longest(figures.pollTasks).toFixed(0)} ms over the polls, zoom steps ${spread(figures.zoomTasks, 'ms')} (0: none over 50 ms); ` +
+      `(c) panning ${spread(figures.fps, 'fps')}`,
+  );
+  last = { latency: median(figures.latencies), task, fps: median(figures.fps) };
+}
+if (!last) process.exit(1);
+const within = last.latency <= budget.latencyMs && last.task <= budget.taskMs && last.fps >= budget.fps;
+console.log(
+  `map_fleet at 2000 vehicles, ${throttling}x CPU throttling: (a) ${last.latency.toFixed(1)} ms against ${budget.latencyMs} ms, ` +
+    `(b) ${last.task.toFixed(0)} ms against ${budget.taskMs} ms, (c) ${last.fps.toFixed(1)} fps against ${budget.fps} fps: ` +
+    `${within ? 'within budget' : 'OVER BUDGET'}`,
+);
+process.exit(within ? 0 : 1);

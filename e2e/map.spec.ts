@@ -1,0 +1,236 @@
+import type { Response } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { signIn } from './helpers';
+
+const mapRegion = (page: Page) => page.getByRole('region', { name: 'Карта' });
+const panel = (page: Page) => page.locator('.map-bottom-panel');
+const isFleetReply = (response: Response) => response.url().includes('/ajax/trackers.php');
+
+async function openList(page: Page) {
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('button', { name: 'Газель 12', exact: true })).toBeVisible();
+}
+
+/** The fleet map from the side menu; resolves with the vehicles of its first poll. */
+async function openFleetMap(page: Page): Promise<Record<string, string>[]> {
+  await openList(page);
+  await page.getByRole('button', { name: 'Меню' }).click();
+  const poll = page.waitForResponse(isFleetReply);
+  await page.getByRole('button', { name: 'КАРТА', exact: true }).click();
+  await expect(mapRegion(page)).toBeVisible();
+  const reply = (await (await poll).json()) as { rows: { cell: Record<string, string> }[] };
+  return reply.rows.map((row) => row.cell);
+}
+
+async function openCarMap(page: Page, name: string) {
+  await openList(page);
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(mapRegion(page)).toBeVisible();
+  await expect(panel(page).locator('.car-item')).toBeVisible();
+}
+
+/** Where an element's centre is, relative to the map's centre. */
+async function offsetFromMapCentre(page: Page, selector: string) {
+  const map = await mapRegion(page).boundingBox();
+  const box = await page.locator(selector).first().boundingBox();
+  if (!map || !box) throw new Error(`no ${selector} on the map`);
+  return {
+    dx: box.x + box.width / 2 - (map.x + map.width / 2),
+    dy: box.y + box.height / 2 - (map.y + map.height / 2),
+  };
+}
+
+async function panelTop(page: Page): Promise<number> {
+  await page.waitForTimeout(400); // a fling takes at most 300 ms
+  return (await panel(page).boundingBox())?.y ?? NaN;
+}
+
+test('the fleet map from the side menu: every located vehicle, fitted once; no panel, no fleet button, taps do nothing', async ({
+  page,
+  shot,
+}) => {
+  const cells = await openFleetMap(page);
+  const located = cells.filter((cell) => cell.lat !== undefined);
+  await expect(page.locator('.object-marker')).toHaveCount(located.length);
+  // The fit puts every marker on the screen.
+  const map = await mapRegion(page).boundingBox();
+  for (const marker of await page.locator('.om-icon, .om-arrow-marker').all()) {
+    const box = await marker.boundingBox();
+    expect(box && map && box.y >= map.y && box.y <= map.y + map.height).toBe(true);
+  }
+  await expect(page.locator('.om-name', { hasText: 'Патруль 17' })).toBeVisible();
+  await expect(panel(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Все объекты на карте' })).toHaveCount(0);
+  const menu = await page.getByRole('button', { name: 'Меню' }).boundingBox();
+  const target = await page.getByRole('button', { name: 'Моё местоположение' }).boundingBox();
+  expect((target?.y ?? 0) - (menu?.y ?? 0)).toBeCloseTo(10, 0);
+  // Markers of the fleet map are not buttons; a tap on one opens nothing.
+  await expect(page.locator('.object-marker button')).toHaveCount(0);
+  await page.locator('.om-icon').first().click({ force: true });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await shot('map-fleet');
+});
+
+test("an object's map: zoom 15 on it, the camera follows it on every poll", async ({ page, sim, shot }) => {
+  const start = Date.parse('2026-12-16T09:30:00Z'); // a Wednesday, mid-morning in Moscow
+  await page.request.post(`${sim.url}/__sim/clock`, { data: { at: start } });
+  await page.clock.install({ time: start });
+  await openCarMap(page, 'Патруль 17');
+  await expect(page.locator('.object-marker')).toHaveCount(1);
+  await page.clock.runFor(1000);
+  const before = await offsetFromMapCentre(page, '.om-icon');
+  expect(Math.abs(before.dx)).toBeLessThan(2);
+  expect(Math.abs(before.dy)).toBeLessThan(2);
+  const paneBefore = await page.locator('.leaflet-map-pane').getAttribute('style');
+
+  await page.request.post(`${sim.url}/__sim/clock`, { data: { at: start + 60_000 } });
+  const poll = page.waitForResponse(isFleetReply);
+  await page.clock.runFor(5000);
+  await poll;
+  await page.clock.runFor(1000); // the 500 ms glide
+  const after = await offsetFromMapCentre(page, '.om-icon');
+  expect(Math.abs(after.dx)).toBeLessThan(2);
+  expect(Math.abs(after.dy)).toBeLessThan(2);
+  expect(await page.locator('.leaflet-map-pane').getAttribute('style')).not.toBe(paneBefore);
+  await shot('map-car');
+});
+
+test('the bottom panel opens and closes by tap, by a fling and after a slow drag', async ({ page, shot }) => {
+  await openCarMap(page, 'Газель 12');
+  const height = page.viewportSize()?.height ?? 844;
+  const closedTop = height - 84;
+  expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
+  await expect(page.locator('.panel-arrow')).toHaveAttribute('src', /panel-arrow-up/);
+
+  await page.getByRole('button', { name: 'Открыть панель' }).click();
+  expect(await panelTop(page)).toBeCloseTo(height / 2, 0);
+  await expect(page.locator('.panel-arrow')).toHaveAttribute('src', /panel-arrow-down/);
+  await shot('map-panel-open');
+  await page.getByRole('button', { name: 'Закрыть панель' }).click();
+  expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
+
+  const strip = await page.locator('.panel-strip').boundingBox();
+  if (!strip) throw new Error('no strip');
+  const x = strip.x + strip.width / 3;
+  const y = strip.y + 20;
+  // A quick flick upwards opens it.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - 40, { steps: 2 });
+  await page.mouse.move(x, y - 80, { steps: 2 });
+  await page.mouse.up();
+  expect(await panelTop(page)).toBeCloseTo(height / 2, 0);
+  await expect(page.getByRole('button', { name: 'Закрыть панель' })).toBeVisible();
+
+  // A flick down closes it.
+  const open = await page.locator('.panel-strip').boundingBox();
+  if (!open) throw new Error('no strip');
+  await page.mouse.move(x, open.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, open.y + 60, { steps: 2 });
+  await page.mouse.move(x, open.y + 100, { steps: 2 });
+  await page.mouse.up();
+  expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
+
+  // A slow drag that rests short of half-way before the finger lifts falls back closed.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - height * 0.3, { steps: 20 });
+  await page.waitForTimeout(200);
+  expect(
+    await panel(page)
+      .boundingBox()
+      .then((box) => box?.y),
+  ).toBeLessThan(closedTop - 50);
+  await page.mouse.up();
+  expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
+  await expect(page.getByRole('button', { name: 'Открыть панель' })).toBeVisible();
+});
+
+test("tapping the object's marker offers the navigation apps with its name; a row hands the point over", async ({
+  page,
+  shot,
+}) => {
+  await openCarMap(page, 'Газель 12');
+  await page.getByRole('button', { name: 'Газель 12', exact: true }).last().click();
+  const sheet = page.getByRole('dialog', { name: 'Построить маршрут' });
+  await expect(sheet).toBeVisible();
+  expect(await sheet.locator('.maps-sheet-heading').innerText()).toBe(
+    'Построить маршрут до местоположения\n«\u200EГазель 12» в приложении:',
+  );
+  await expect(sheet.getByRole('button')).toHaveText([
+    'Приложение карт',
+    'Яндекс Карты',
+    'Google Карты',
+    '2ГИС',
+    'Apple Карты',
+  ]);
+  await shot('map-sheet');
+  await page.context().route('https://maps.apple.com/**', (route) => route.fulfill({ body: 'map' }));
+  const opened = page.waitForEvent('popup');
+  await sheet.getByRole('button', { name: 'Apple Карты' }).click();
+  const popup = await opened;
+  await popup.waitForURL(/maps\.apple\.com/);
+  const url = new URL(popup.url());
+  expect(url.searchParams.get('q')).toBe('Газель 12');
+  expect(url.searchParams.get('ll')).toMatch(/^55\.\d+,37\.\d+$/);
+  // The sheet stays until the user closes it.
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+});
+
+test('the arrow marker style follows the stored marker choice', async ({ page, shot }) => {
+  await page.addInitScript(() => localStorage.setItem('velkora.marker_type', JSON.stringify('arrow_marker')));
+  await openFleetMap(page);
+  await expect(page.locator('.object-marker.arrow').first()).toBeVisible();
+  await expect(page.locator('.object-marker.default')).toHaveCount(0);
+  const stopped = page.locator('.om-arrow-marker img[src*="arrowMarkerStoppedImage"]');
+  await expect(stopped.first()).toBeVisible();
+  expect(await stopped.first().evaluate((image) => image.style.transform)).toBe('');
+  await shot('map-arrows');
+});
+
+test.describe('with the device location granted', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 55.7, longitude: 37.5 } });
+
+  test('the target shows the device and follows it; the red target returns to the objects', async ({
+    page,
+    shot,
+  }) => {
+    await openFleetMap(page);
+    await page.getByRole('button', { name: 'Моё местоположение' }).click();
+    const leave = page.getByRole('button', { name: 'Скрыть моё местоположение' });
+    await expect(leave).toBeVisible();
+    // The device marker comes with the next poll, and the camera goes to it.
+    await expect(page.locator('.me-marker')).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(700);
+    const offset = await offsetFromMapCentre(page, '.me-marker');
+    expect(Math.abs(offset.dx)).toBeLessThan(2);
+    expect(offset.dy).toBeCloseTo(-16.5, 0); // its bottom middle is the position
+    await shot('map-me');
+    await leave.click();
+    await expect(page.getByRole('button', { name: 'Моё местоположение' })).toBeVisible();
+    await expect(page.locator('.me-marker')).toBeVisible();
+  });
+});
+
+test('a refused device location says so in red for 10 seconds and stays with the objects', async ({
+  page,
+  shot,
+}) => {
+  await openFleetMap(page);
+  await page.getByRole('button', { name: 'Моё местоположение' }).click();
+  const message = page.locator('.snack-bar');
+  await expect(message).toBeVisible();
+  expect(await message.innerText()).toMatch(
+    /^(Доступ к сервису геолокации запрещен\.\n\nПожалуйста, разрешите этому приложению использовать геолокацию в настройках вашего устройства\.|Cервис геолокации отключен\.\n\nПожалуйста, включите сервис геолокации в настройках вашего устройства\.)$/,
+  );
+  await expect(message).toHaveCSS('background-color', 'rgb(222, 86, 103)');
+  await expect(page.getByRole('button', { name: 'Моё местоположение' })).toBeVisible();
+  await shot('map-location-refused');
+  await page.waitForTimeout(5000);
+  await expect(message).toBeVisible();
+  await expect(message).toHaveCount(0, { timeout: 6000 });
+});

@@ -1,0 +1,92 @@
+import type L from 'leaflet';
+
+const moveMs = 500;
+
+/** The cubic curve (0.4, 0.0, 0.2, 1.0): quick to start, gentle to land. */
+export function fastOutSlowIn(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // Solve x(u) = t for the curve's parameter, then read y(u).
+  const x1 = 0.4;
+  const x2 = 0.2;
+  const y1 = 0;
+  const y2 = 1;
+  const coordinate = (u: number, a: number, b: number) =>
+    3 * (1 - u) * (1 - u) * u * a + 3 * (1 - u) * u * u * b + u * u * u;
+  let low = 0;
+  let high = 1;
+  for (let step = 0; step < 30; step++) {
+    const middle = (low + high) / 2;
+    if (coordinate(middle, x1, x2) < t) low = middle;
+    else high = middle;
+  }
+  return coordinate((low + high) / 2, y1, y2);
+}
+
+/** Moves the map's camera; a new move replaces the one still running. */
+export class AnimatedCamera {
+  private _frame: number | undefined;
+
+  constructor(private readonly _map: L.Map) {}
+
+  /** Glides to the point at the current zoom over half a second. */
+  moveTo(lat: number, lon: number): void {
+    this.stop();
+    const from = this._map.getCenter();
+    const started = performance.now();
+    const step = (now: number) => {
+      const share = fastOutSlowIn((now - started) / moveMs);
+      const point: [number, number] = [
+        from.lat + (lat - from.lat) * share,
+        from.lng + (lon - from.lng) * share,
+      ];
+      // A pan, not a reset: the markers stay put in their pane.
+      this._map.panTo(point, { animate: false });
+      this._frame = share < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    this._frame = requestAnimationFrame(step);
+  }
+
+  /** Straight there, at the zoom given. */
+  jumpTo(lat: number, lon: number, zoom: number): void {
+    this.stop();
+    this._map.setView([lat, lon], zoom, { animate: false });
+  }
+
+  stop(): void {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
+  }
+}
+
+/** Where the first fleet list puts the camera: around every located object, or on the only one. */
+export type FleetFit =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'point'; readonly lat: number; readonly lon: number }
+  | {
+      readonly kind: 'box';
+      readonly south: number;
+      readonly west: number;
+      readonly north: number;
+      readonly east: number;
+    };
+
+/** A single located object is shown at street level rather than at the deepest zoom. */
+export const singleObjectZoom = 15;
+
+export function fleetFit(points: readonly { readonly lat: number; readonly lon: number }[]): FleetFit {
+  const [first, ...rest] = points;
+  if (!first) return { kind: 'none' };
+  let south = first.lat;
+  let north = first.lat;
+  let west = first.lon;
+  let east = first.lon;
+  for (const { lat, lon } of rest) {
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
+    west = Math.min(west, lon);
+    east = Math.max(east, lon);
+  }
+  if (south === north && west === east) return { kind: 'point', lat: first.lat, lon: first.lon };
+  return { kind: 'box', south, west, north, east };
+}
