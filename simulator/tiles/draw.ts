@@ -33,7 +33,8 @@ export function tileSvg(map: CityMap, style: Style, tile: TileId, pixels: number
   const frame = new TileFrame(tile, marginUnits);
   const layers: string[] = [];
   ground(map, style, frame, layers);
-  const found = tile.z >= 10 ? blocks(map, frame) : [];
+  // Blocks and houses have no width to reach in from outside: a narrow margin will do.
+  const found = tile.z >= 10 ? blocks(map, new TileFrame(tile, 4)) : [];
   if (tile.z >= 9) built(map, style, frame, found, layers);
   water(map, style, frame, layers);
   if (style.imagery)
@@ -201,9 +202,9 @@ function built(
     const finestKm = finestOf(frame);
     const crowns = contour(frame, fieldStep, (lat, lon) => {
       const p = fromLatLon(lat, lon);
-      return Math.min(map.urbanness(p), z >= 13 ? map.trees(p, finestKm) : map.greenery(p, finestKm));
+      return Math.min(map.urbanness(p), z >= 14 ? map.trees(p, finestKm) : map.greenery(p, finestKm));
     });
-    layers.push(fill(crowns, style.trees, z >= 13 ? ' fill-opacity="0.75"' : ' fill-opacity="0.45"'));
+    layers.push(fill(crowns, style.trees, z >= 14 ? ' fill-opacity="0.75"' : ' fill-opacity="0.45"'));
   }
   if (z >= (style.imagery ? 14 : 15)) buildings(map, style, frame, found, layers);
 }

@@ -51,16 +51,14 @@ export function grain(size = 256): Buffer {
   };
   for (let y = 0; y < size; y++)
     for (let x = 0; x < size; x++) {
-      const value =
-        0.45 * periodic(1, x, y, size / 2) +
-        0.3 * periodic(2, x, y, size / 4) +
-        0.25 * periodic(3, x, y, size / 16);
+      const value = 0.55 * periodic(1, x, y, size / 4) + 0.45 * periodic(2, x, y, size / 16);
       const k = (y * size + x) * 4;
       const light = value > 0 ? 255 : 0;
       rgba[k] = light;
       rgba[k + 1] = light;
       rgba[k + 2] = light;
-      rgba[k + 3] = Math.min(255, Math.round(Math.abs(value) * 110));
+      // Few levels and no single-pixel specks: the tiles stay small as PNG.
+      rgba[k + 3] = Math.min(255, Math.round((Math.abs(value) * 110) / 16) * 16);
     }
   return encodePng(size, size, rgba);
 }
