@@ -1,10 +1,11 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { markerImage } from './endpoints/marker_images';
 import type { ReportLimits } from './endpoints/reports';
 import { type Reply, TrackingService } from './service';
+import { pagePolicy, sendFile, sendPage } from './static_files';
 import { parseFault, parseGraphRecords, TestControls } from './test_controls';
 
 export interface SimulatorOptions {
@@ -111,7 +112,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
 
     if (url.pathname.endsWith('.php')) return write(response, { status: 404, body: 'not found' });
-    serveClient(clientDir, url.pathname, response);
+    serveClient(clientDir, url.pathname, request, response);
   }
 
   await new Promise<void>((ready, fail) => {
@@ -201,7 +202,12 @@ function write(response: ServerResponse, reply: Reply): void {
   response.end(reply.body);
 }
 
-function serveClient(clientDir: string | undefined, pathname: string, response: ServerResponse): void {
+function serveClient(
+  clientDir: string | undefined,
+  pathname: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): void {
   if (!clientDir || !existsSync(join(clientDir, 'index.html'))) {
     return write(response, { status: 503, body: 'The client is not built: run npm run build.' });
   }
@@ -220,11 +226,14 @@ function serveClient(clientDir: string | undefined, pathname: string, response: 
     if (extname(pathname)) return write(response, { status: 404, body: 'not found' });
     file = join(clientDir, 'index.html');
   }
-  const type = contentTypes[extname(file)] ?? 'application/octet-stream';
-  const cache =
-    file.includes(`${sep}assets${sep}`) && !file.endsWith('.html') ? 'public, max-age=31536000' : 'no-cache';
-  response.writeHead(200, { 'content-type': type, 'cache-control': cache });
-  createReadStream(file).pipe(response);
+  const page = join(clientDir, 'index.html');
+  if (file === page) return sendPage(request, response, file);
+  // The page's policy also binds the service worker, whose script carries it.
+  const policy = pagePolicy(page);
+  sendFile(request, response, file, {
+    'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    ...(policy ? { 'content-security-policy': policy } : {}),
+  });
 }
 
 /** The body as text, or undefined when it is larger than any request of the service. */
