@@ -29,6 +29,16 @@ if (!/^\/[\w./-]*$/.test(addressPath) || addressPath.startsWith('/__sim/')) {
   process.exit(2);
 }
 
+// The push gateway's private key is a setting of the run, never part of the code.
+const vapidPublic = process.env.VELKORA_VAPID_PUBLIC_KEY;
+const vapidPrivate = process.env.VELKORA_VAPID_PRIVATE_KEY;
+if (Boolean(vapidPublic) !== Boolean(vapidPrivate)) {
+  console.error('VELKORA_VAPID_PUBLIC_KEY and VELKORA_VAPID_PRIVATE_KEY go together');
+  process.exit(2);
+}
+const vapidKeys =
+  vapidPublic && vapidPrivate ? { publicKey: vapidPublic, privateKey: vapidPrivate } : undefined;
+
 const simulator = await startSimulator({
   port: number('port', values.port),
   host: values.host,
@@ -37,12 +47,14 @@ const simulator = await startSimulator({
   testControls: values['test-controls'],
   clientDir: values.client,
   addressPath,
+  vapidKeys,
 });
 
 console.log(`Listening on ${simulator.url}`);
 console.log('Demo passwords:');
 for (const entry of demoPasswords) console.log(`  ${entry.password.padEnd(9)} ${entry.note}`);
 console.log('  (anything else is a wrong password)');
+console.log(`Push gateway: Web Push keys ${vapidKeys ? 'from VELKORA_VAPID_*' : 'made for this run'}`);
 if (simulator.controls) console.log('Test controls are on under /__sim/');
 
 const stop = () => {

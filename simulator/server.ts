@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { markerImage } from './endpoints/marker_images';
+import { PushGateway, pushTestControl, type VapidKeys } from './push/gateway';
 import type { ReportLimits } from './endpoints/reports';
 import { type Reply, TrackingService } from './service';
 import { pagePolicy, sendFile, sendPage } from './static_files';
@@ -20,6 +21,8 @@ export interface SimulatorOptions {
   readonly addressPath?: string;
   /** The world's clock (ms since the epoch); the wall clock unless given. */
   readonly now?: () => number;
+  /** The push gateway's Web Push keys; made for this run unless given. */
+  readonly vapidKeys?: VapidKeys;
 }
 
 export interface RunningSimulator {
@@ -56,6 +59,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     now: () => frozenAt ?? clock(),
   });
   const controls = options.testControls ? new TestControls() : undefined;
+  const gateway = new PushGateway({ keys: options.vapidKeys });
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
 
   const server = createServer((request, response) => {
@@ -75,8 +79,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
     if (url.pathname.startsWith('/__sim/')) {
       if (!controls) return write(response, { status: 404, body: 'not found' });
+      const push = await pushTestControl(gateway, method, url.pathname, body);
+      if (push) return write(response, push);
       const reset = () => {
         service.resetEdits();
+        gateway.reset();
         frozenAt = undefined;
       };
       const freeze = (at: number | undefined) => (frozenAt = at);
@@ -111,6 +118,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       });
     }
 
+    if (PushGateway.owns(url.pathname)) return gateway.serve(method, url, body, response);
     if (url.pathname.endsWith('.php')) return write(response, { status: 404, body: 'not found' });
     serveClient(clientDir, url.pathname, request, response);
   }
