@@ -162,7 +162,8 @@ function built(
   const z = frame.tile.z;
   if (z < 12) {
     const outline = new PathData();
-    const circle = (centre: Point, reach: (degrees: number) => number) => {
+    const circle = (centre: Point, most: number, reach: (degrees: number) => number) => {
+      if (!frame.meets(centre.x - most, centre.y - most, centre.x + most, centre.y + most)) return;
       const points: [number, number][] = [];
       for (let degrees = 0; degrees < 360; degrees += 3) {
         const p = polar(reach(degrees), degrees);
@@ -170,8 +171,9 @@ function built(
       }
       outline.polyline(points, true);
     };
-    circle({ x: 0, y: 0 }, () => mkadKm + 0.8);
-    for (const town of map.towns) circle(town.at, (degrees) => map.townReach(town, degrees));
+    circle({ x: 0, y: 0 }, mkadKm + 0.8, () => mkadKm + 0.8);
+    for (const town of map.towns)
+      circle(town.at, 1.4 * town.radiusKm, (degrees) => map.townReach(town, degrees));
     layers.push(fill(outline, style.urban, style.imagery ? ' fill-opacity="0.7"' : ''));
     if (z < 10) return;
   }
@@ -408,8 +410,7 @@ function roadWidth(road: RoadClass, frame: TileFrame, style: Style): number {
   const z = frame.tile.z;
   const [at12, metres] = roadSizes[road];
   const drawn = at12 * (z >= 12 ? 1.55 ** (z - 12) : 1.3 ** (z - 12));
-  const width =
-    style.imagery && !style.labels ? frame.units(metres) : Math.max(drawn, frame.units(metres) * 0.8);
+  const width = style.trueRoadWidths ? frame.units(metres) : Math.max(drawn, frame.units(metres) * 0.8);
   return Math.max(0.5, width * style.roadScale);
 }
 

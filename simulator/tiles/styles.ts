@@ -39,7 +39,9 @@ export interface Style {
   /** Imagery only: crops of the fields between the country roads. */
   readonly fields?: readonly string[];
   readonly roads: Readonly<Record<RoadClass, RoadPaint>>;
-  /** How much wider than the street map the roads are drawn (imagery draws them at true width). */
+  /** Roads as wide as on the ground at every zoom, as imagery shows them, rather than widened from afar. */
+  readonly trueRoadWidths?: boolean;
+  /** A factor on every road's width. */
   readonly roadScale: number;
   readonly text: string;
   readonly halo: string;
@@ -139,6 +141,7 @@ const imagery: Style = {
     radial: { fill: '#85817b' },
     motorway: { fill: '#8a8680' },
   },
+  trueRoadWidths: true,
   roadScale: 0.8,
   text: '#ffffff',
   halo: '#000000',
@@ -149,6 +152,7 @@ const imagery: Style = {
 const hybrid: Style = {
   ...imagery,
   labels: true,
+  trueRoadWidths: false,
   roads: {
     footway: { fill: '#8f8b74', opacity: 0.5 },
     lane: { fill: '#ffffff', opacity: 0.35 },
