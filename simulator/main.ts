@@ -11,6 +11,7 @@ const { values } = parseArgs({
     'test-controls': { type: 'boolean', default: false },
     client: { type: 'string', default: 'dist' },
     'address-path': { type: 'string', default: '/x.php' },
+    'provider-tiles': { type: 'boolean', default: false },
   },
 });
 
@@ -47,6 +48,7 @@ const simulator = await startSimulator({
   testControls: values['test-controls'],
   clientDir: values.client,
   addressPath,
+  providerTiles: values['provider-tiles'],
   vapidKeys,
 });
 
@@ -56,6 +58,11 @@ for (const entry of demoPasswords) console.log(`  ${entry.password.padEnd(9)} ${
 console.log('  (anything else is a wrong password)');
 console.log(`Push gateway: Web Push keys ${vapidKeys ? 'from VELKORA_VAPID_*' : 'made for this run'}`);
 if (simulator.controls) console.log('Test controls are on under /__sim/');
+console.log(
+  values['provider-tiles']
+    ? 'Map tiles: from the providers'
+    : 'Map tiles: drawn by the simulator (--provider-tiles for the providers)',
+);
 
 const stop = () => {
   void simulator.close().then(() => process.exit(0));

@@ -8,6 +8,7 @@ import type { ReportLimits } from './endpoints/reports';
 import { type Reply, TrackingService } from './service';
 import { pagePolicy, sendFile, sendPage } from './static_files';
 import { parseFault, parseGraphRecords, TestControls } from './test_controls';
+import { TileRoutes, withTileOrigin } from './tiles/tile_routes';
 
 export interface SimulatorOptions {
   readonly port?: number;
@@ -23,6 +24,8 @@ export interface SimulatorOptions {
   readonly now?: () => number;
   /** The push gateway's Web Push keys; made for this run unless given. */
   readonly vapidKeys?: VapidKeys;
+  /** Serve the client without the tile override, so it takes tiles from the providers' own hosts. */
+  readonly providerTiles?: boolean;
 }
 
 export interface RunningSimulator {
@@ -60,6 +63,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   const controls = options.testControls ? new TestControls() : undefined;
   const gateway = new PushGateway({ keys: options.vapidKeys });
+  const tiles = new TileRoutes(service.world.city);
+  // The served page tells the client to take its tiles from here, unless the run wants the providers'.
+  const pageTransform = options.providerTiles ? undefined : withTileOrigin;
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
 
   const server = createServer((request, response) => {
@@ -94,7 +100,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
 
     const marker = markerImage(url.pathname, method);
-    if (marker || service.knows(url.pathname)) {
+    const tile = TileRoutes.owns(url.pathname);
+    if (marker || tile || service.knows(url.pathname)) {
       controls?.log({
         method: request.method ?? 'GET',
         path: url.pathname,
@@ -109,7 +116,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       const form = contentType.startsWith('application/x-www-form-urlencoded')
         ? new URLSearchParams(body)
         : new URLSearchParams();
-      const reply = marker ?? service.handle(url.pathname, method, url.searchParams, form, originOf(request));
+      const reply =
+        marker ??
+        (tile
+          ? await tiles.reply(method, url.pathname, url.search)
+          : service.handle(url.pathname, method, url.searchParams, form, originOf(request)));
       if (fault?.status === undefined && fault?.body === undefined) return write(response, reply);
       return write(response, {
         status: fault.status ?? reply.status,
@@ -120,7 +131,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
     if (PushGateway.owns(url.pathname)) return gateway.serve(method, url, body, response);
     if (url.pathname.endsWith('.php')) return write(response, { status: 404, body: 'not found' });
-    serveClient(clientDir, url.pathname, request, response);
+    serveClient(clientDir, url.pathname, request, response, pageTransform);
   }
 
   await new Promise<void>((ready, fail) => {
@@ -215,6 +226,7 @@ function serveClient(
   pathname: string,
   request: IncomingMessage,
   response: ServerResponse,
+  pageTransform?: (html: string) => string,
 ): void {
   if (!clientDir || !existsSync(join(clientDir, 'index.html'))) {
     return write(response, { status: 503, body: 'The client is not built: run npm run build.' });
@@ -235,7 +247,7 @@ function serveClient(
     file = join(clientDir, 'index.html');
   }
   const page = join(clientDir, 'index.html');
-  if (file === page) return sendPage(request, response, file);
+  if (file === page) return sendPage(request, response, file, pageTransform);
   // The page's policy also binds the service worker, whose script carries it.
   const policy = pagePolicy(page);
   sendFile(request, response, file, {
