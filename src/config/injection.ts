@@ -12,7 +12,8 @@ import { locator as appLocator, type ServiceLocator } from '@/lib/locator';
 import { Analytics, LocalAnalytics } from '@/platform/analytics';
 import { Preferences } from '@/platform/preferences';
 import { LocalStoragePreferences } from '@/platform/preferences_web';
-import { LocalPushMessaging, PushMessaging } from '@/platform/push';
+import { PushMessaging } from '@/platform/push';
+import { WebPushMessaging } from '@/platform/push_web';
 import { Toast } from '@/platform/toast';
 import { UrlLauncher, WebUrlLauncher } from '@/platform/url_launcher';
 import { LocationService, WebLocationService } from '@/platform/location_service';
@@ -22,7 +23,7 @@ import { MapLauncher, WebMapLauncher } from '@/platform/map_launcher';
 export function registerWebPlatform(locator: ServiceLocator = appLocator): void {
   locator.registerLazySingleton(Preferences, () => new LocalStoragePreferences());
   locator.registerLazySingleton(Analytics, () => new LocalAnalytics());
-  locator.registerLazySingleton(PushMessaging, () => new LocalPushMessaging());
+  locator.registerLazySingleton(PushMessaging, () => new WebPushMessaging());
   locator.registerLazySingleton(Toast, () => new Toast());
   locator.registerLazySingleton(UrlLauncher, () => new WebUrlLauncher());
   locator.registerLazySingleton(LocationService, () => new WebLocationService());

@@ -38,3 +38,11 @@ export const support = {
 
 /** Path of the address lookup on the service host. */
 export const addressLookupPath = env.VITE_ADDRESS_LOOKUP_PATH ?? '/x.php';
+
+/** Web Push: the gateway that keeps this device's topic subscriptions, and its application key. */
+export const pushGateway = {
+  /** Origin of the push gateway; empty: the service origin. */
+  origin: env.VITE_PUSH_GATEWAY_ORIGIN ?? '',
+  /** The gateway's application server key (VAPID public key, base64url); empty: asked of the gateway. */
+  applicationKey: env.VITE_PUSH_APPLICATION_KEY ?? '',
+} as const;

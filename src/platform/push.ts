@@ -8,12 +8,13 @@ export abstract class PushMessaging {
   /** Starts the client for the app's registration; topic calls need it first. */
   abstract initialize(): Promise<void>;
   abstract onForegroundMessage(handler: (message: PushMessage) => void): void;
+  /** Asks to show notifications unless that was answered before; the answer is not reported. */
   abstract requestPermission(): Promise<void>;
   abstract subscribeToTopic(topic: string): Promise<void>;
   abstract unsubscribeFromTopic(topic: string): Promise<void>;
 }
 
-/** Keeps subscriptions on the device until push delivery is built; deliver() plays a foreground message. */
+/** Keeps subscriptions in memory, for tests; deliver() plays a foreground message. */
 export class LocalPushMessaging extends PushMessaging {
   readonly topics = new Set<string>();
   private _initialized = false;

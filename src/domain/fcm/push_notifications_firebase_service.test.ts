@@ -12,5 +12,12 @@ it('shows a foreground message as one banner, whatever it lacks, however often o
 
   messaging.deliver({ data: { notification: { title: 'Превышение скорости' } } });
   messaging.deliver({ data: { text: 'no notification map' } });
-  expect(toast.messages.map(({ title, body }) => [title, body])).toEqual([['Превышение скорости', '']]);
+  // Push payloads carry their values as strings: a map written as JSON text reads like the map.
+  messaging.deliver({ data: { notification: '{"title":"Слив топлива","body":"Газель, 12 л"}' } });
+  messaging.deliver({ data: { notification: '{"title":' } });
+  messaging.deliver({ data: { notification: '["not", "a map"]' } });
+  expect(toast.messages.map(({ title, body }) => [title, body])).toEqual([
+    ['Превышение скорости', ''],
+    ['Слив топлива', 'Газель, 12 л'],
+  ]);
 });

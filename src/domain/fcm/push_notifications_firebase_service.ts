@@ -1,6 +1,7 @@
 import { locator } from '@/lib/locator';
 import { type PushMessage, PushMessaging } from '@/platform/push';
 import { Toast } from '@/platform/toast';
+import { notificationTexts } from './notification_texts';
 
 const bannerGreen = '#00E676'; // the platform's green accent
 const bannerMs = 5000;
@@ -22,6 +23,16 @@ export class PushNotificationsFirebaseService {
     await this._messaging.requestPermission();
   }
 
+  /**
+   * Asks for the permission from within a user's tap, where browsers allow the question; the
+   * set-up at sign-in then finds it answered. Once answered, the browser asks no more.
+   */
+  requestPermissionFromTap(): void {
+    void this._messaging.requestPermission().catch((error: unknown) => {
+      console.debug(`permission request failed: ${String(error)}`);
+    });
+  }
+
   subscribeToTopic(topic: string): Promise<void> {
     return this._messaging.subscribeToTopic(topic);
   }
@@ -33,12 +44,7 @@ export class PushNotificationsFirebaseService {
   private _showForeground(message: PushMessage): void {
     console.log('Got a message whilst in the foreground!');
     console.log(`Message data: ${JSON.stringify(message.data)}`);
-    const notification = message.data.notification;
-    if (typeof notification !== 'object' || notification === null) return;
-    const { title, body } = notification as Record<string, unknown>;
-    this._toast.show(typeof title === 'string' ? title : '', typeof body === 'string' ? body : '', {
-      background: bannerGreen,
-      durationMs: bannerMs,
-    });
+    const texts = notificationTexts(message.data);
+    if (texts) this._toast.show(texts.title, texts.body, { background: bannerGreen, durationMs: bannerMs });
   }
 }

@@ -53,6 +53,7 @@ function LoginFormPage() {
 }
 
 function LoginForm({ onNegativeBalance }: { readonly onNegativeBalance: (amount: string) => void }) {
+  const authenticationBloc = useProvided(AuthenticationBloc);
   const loginBloc = useProvided(LoginBloc);
   const state = useBlocState(loginBloc);
   const [password, setPassword] = useState('');
@@ -68,6 +69,8 @@ function LoginForm({ onNegativeBalance }: { readonly onNegativeBalance: (amount:
   });
 
   const onLoginButtonPressed = () => {
+    // Browsers put the notification question only from a tap; the first sign-in is that tap.
+    authenticationBloc.pushService.requestPermissionFromTap();
     void loginBloc.add(new LoginButtonPressed(passwordDigest(password)));
     setPassword('');
   };

@@ -1,0 +1,168 @@
+import { pushGateway } from '@/config/settings';
+import { sendTo, serviceOrigin } from '@/data/service_client';
+import { type PushMessage, PushMessaging } from './push';
+import { type GatewayMessage, readGatewayMessage, type WorkerPushNote } from './push_gateway_message';
+
+// The device's name at the gateway, kept by the push client itself like a messaging library
+// keeps its installation id; it is not one of the app's preferences.
+const deviceKey = 'velkora.push_device';
+
+function deviceId(storage: Storage | undefined): string {
+  const stored = safely(() => storage?.getItem(deviceKey));
+  if (stored && /^[\w-]{8,64}$/.test(stored)) return stored;
+  const bytes = crypto.getRandomValues(new Uint8Array(16)); // randomUUID needs a secure context
+  const made = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  safely(() => storage?.setItem(deviceKey, made));
+  return made;
+}
+
+function safely<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined; // storage refused (private mode): the id lasts this run only
+  }
+}
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
+  const text = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  return Uint8Array.from(text, (char) => char.charCodeAt(0));
+}
+
+function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const bytes = new Uint8Array(a);
+  return bytes.every((byte, index) => byte === b[index]);
+}
+
+/**
+ * Web Push behind the push port. Browsers have no topics: the device registers its topics with
+ * the push gateway, together with its Web Push subscription when the browser can make one. Open
+ * pages also get every message down the gateway's event stream, which works where Web Push does
+ * not (many phone browsers outside an installed app, a machine without internet).
+ */
+export class WebPushMessaging extends PushMessaging {
+  private readonly _device: string;
+  private readonly _handlers: ((message: PushMessage) => void)[] = [];
+  /** Ids of the last messages handed on: the stream and the service worker bring the same one. */
+  private readonly _seen: string[] = [];
+  private _started = false;
+  private _asking: Promise<void> | undefined;
+  private _subscription: Promise<PushSubscriptionJSON> | undefined;
+
+  constructor(
+    private readonly _gateway: () => string = () => pushGateway.origin || serviceOrigin(),
+    private readonly _applicationKey: string = pushGateway.applicationKey,
+    storage: Storage | undefined = safely(() => localStorage),
+  ) {
+    super();
+    this._device = deviceId(storage);
+  }
+
+  async initialize(): Promise<void> {
+    if (this._started) return;
+    if (typeof EventSource === 'undefined') throw new Error('push is not available: no event streams');
+    this._started = true;
+    const device = encodeURIComponent(this._device);
+    const events = new EventSource(`${this._gateway()}/push/events?device=${device}`);
+    events.addEventListener('message', (event: MessageEvent<string>) => {
+      this._receive(safely(() => readGatewayMessage(JSON.parse(event.data))));
+    });
+    navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const note = event.data as Partial<WorkerPushNote> | null;
+      if (note?.type === 'push') this._receive(readGatewayMessage(note.message));
+    });
+  }
+
+  onForegroundMessage(handler: (message: PushMessage) => void): void {
+    this._handlers.push(handler);
+  }
+
+  async requestPermission(): Promise<void> {
+    if (typeof Notification === 'undefined') throw new Error('notifications are not available here');
+    if (Notification.permission !== 'default') return;
+    // The tap and the set-up at sign-in may both ask: one question is put to the user.
+    this._asking ??= Notification.requestPermission().then(
+      () => (this._asking = undefined),
+      (error: unknown) => {
+        this._asking = undefined;
+        throw error;
+      },
+    );
+    await this._asking;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this._requireStarted();
+    const subscription = await this._webPushSubscription().catch((error: unknown) => {
+      console.debug(`no Web Push subscription, messages reach open pages only: ${String(error)}`);
+      return undefined;
+    });
+    await this._post('/push/subscribe', { device: this._device, topic, subscription: subscription ?? null });
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this._requireStarted();
+    await this._post('/push/unsubscribe', { device: this._device, topic });
+  }
+
+  private _receive(message: GatewayMessage | undefined): void {
+    if (!message || this._seen.includes(message.id)) return;
+    this._seen.push(message.id);
+    if (this._seen.length > 50) this._seen.shift();
+    // A page in the background is not in the foreground: the service worker notifies instead.
+    if (document.visibilityState !== 'visible') return;
+    for (const handler of this._handlers) handler({ data: message.data });
+  }
+
+  /** The browser's subscription for the gateway's key, made once per run when it can be. */
+  private _webPushSubscription(): Promise<PushSubscriptionJSON | undefined> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
+      return Promise.resolve(undefined);
+    this._subscription ??= this._subscribeWebPush().catch((error: unknown) => {
+      this._subscription = undefined; // the next topic call tries again
+      throw error;
+    });
+    return this._subscription;
+  }
+
+  private async _subscribeWebPush(): Promise<PushSubscriptionJSON> {
+    const workers = navigator.serviceWorker;
+    if (!workers || !(await workers.getRegistration())) throw new Error('no service worker');
+    const registration = await workers.ready; // subscribing needs the worker active
+    if (!('pushManager' in registration)) throw new Error('no Push API');
+    const key = keyBytes(await this._gatewayKey());
+    const current = await registration.pushManager.getSubscription();
+    // A subscription made for another key (a gateway with new keys) is refused by the push service.
+    if (current && sameBytes(current.options.applicationServerKey, key)) return current.toJSON();
+    await current?.unsubscribe();
+    const made = await registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: key,
+    });
+    return made.toJSON();
+  }
+
+  private async _gatewayKey(): Promise<string> {
+    if (this._applicationKey) return this._applicationKey;
+    const reply = await sendTo(`${this._gateway()}/push/key`, { method: 'GET' });
+    if (reply.status !== 200) throw new Error(`push gateway answered ${reply.status}`);
+    const { publicKey } = JSON.parse(reply.text) as { publicKey?: unknown };
+    if (typeof publicKey !== 'string') throw new Error('push gateway sent no key');
+    return publicKey;
+  }
+
+  private async _post(path: string, body: unknown): Promise<void> {
+    const reply = await sendTo(`${this._gateway()}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (reply.status !== 200) throw new Error(`push gateway answered ${reply.status}`);
+  }
+
+  private _requireStarted(): void {
+    if (!this._started) throw new Error('push messaging is not started');
+  }
+}
