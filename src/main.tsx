@@ -5,6 +5,7 @@ import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureDI, registerWebPlatform } from './config/injection';
+import { registerAppWorker } from './platform/app_worker';
 import { VelkoraApp } from './presentation/app/velkora_app';
 
 registerWebPlatform();
@@ -14,3 +15,4 @@ createRoot(document.getElementById('root') as HTMLElement).render(
     <VelkoraApp />
   </StrictMode>,
 );
+registerAppWorker();

@@ -40,9 +40,9 @@ function LoginFormPage() {
   const navigator = useNavigator();
   return (
     <UnfocusArea className="login-background">
-      <img className="login-backdrop" src="/assets/logobg.png" alt="" width={331} height={578.5} />
+      <img className="login-backdrop" src="/assets/logobg.svg" alt="" width={331} height={578.5} />
       <main className="login-column">
-        <img className="login-logo" src="/assets/logo.png" alt="Velkora" width={196} height={205} />
+        <img className="login-logo" src="/assets/logo.svg" alt="Velkora" width={196} height={205} />
         <LoginForm
           onNegativeBalance={(amount) => void showNegativeBalanceDialog(navigator, amount, 'ВЫЙТИ')}
         />

@@ -45,10 +45,10 @@ function BbUsers({ users }: { readonly users: readonly User[] }) {
 
   return (
     <div className="login-background">
-      <img className="login-backdrop" src="/assets/logobg.png" alt="" width={331} height={578.5} />
+      <img className="login-backdrop" src="/assets/logobg.svg" alt="" width={331} height={578.5} />
       <main className="login-column users-column">
         <div className="users-group">
-          <img className="login-logo" src="/assets/logo.png" alt="Velkora" width={196} height={205} />
+          <img className="login-logo" src="/assets/logo.svg" alt="Velkora" width={196} height={205} />
           <div style={{ height: 36 }} />
           {state instanceof LoginLoading ? (
             <ProgressCircle label="Вход" />
