@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { installableApp } from './scripts/vite_plugins';
+import { installableApp } from './scripts/vite_plugins.ts';
 
 export default defineConfig({
   plugins: [react(), ...installableApp()],

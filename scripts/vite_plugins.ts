@@ -1,7 +1,7 @@
 // Build plugins of the installable app: the service worker with its precache and the manifest,
 // the content security policy in the built page, and compressed copies of the built files.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -96,7 +96,7 @@ function precompress(): Plugin {
     name: 'velkora:precompress',
     apply: 'build',
     configResolved(resolved) {
-      outDir = join(resolved.root, resolved.build.outDir);
+      outDir = resolve(resolved.root, resolved.build.outDir);
     },
     closeBundle: {
       order: 'post', // after the service worker is written
