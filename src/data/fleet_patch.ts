@@ -15,22 +15,29 @@ export interface FleetPatch {
   readonly changes: readonly (number | string | undefined)[];
 }
 
+/** A patch while it is made. */
+export interface PatchBuilder {
+  readonly whole: (number | Values)[];
+  readonly changes: (number | string | undefined)[];
+}
+
 /** The patch that turns `before` into `after`. */
 export function diffFleet(before: readonly Values[], after: readonly Values[]): FleetPatch {
-  const whole: (number | Values)[] = [];
-  const changes: (number | string | undefined)[] = [];
-  after.forEach((values, row) => {
-    const previous = before[row];
-    // The id is the first value: a row that now holds another object is sent whole.
-    if (!previous || previous[0] !== values[0]) {
-      whole.push(row, values);
-      return;
-    }
-    for (let key = 0; key < values.length; key++) {
-      if (values[key] !== previous[key]) changes.push(row, key, values[key]);
-    }
-  });
-  return { length: after.length, whole, changes };
+  const patch: PatchBuilder = { whole: [], changes: [] };
+  after.forEach((values, row) => diffRow(patch, row, before[row], values));
+  return { ...patch, length: after.length };
+}
+
+/** Adds one row to a patch: whole when it is new or holds another object, else its changed values. */
+export function diffRow(patch: PatchBuilder, row: number, before: Values | undefined, after: Values): void {
+  // The id is the first value: a row that now holds another object is sent whole.
+  if (!before || before[0] !== after[0]) {
+    patch.whole.push(row, after);
+    return;
+  }
+  for (let key = 0; key < after.length; key++) {
+    if (after[key] !== before[key]) patch.changes.push(row, key, after[key]);
+  }
 }
 
 /** New records for the patched list; `before` is the list the patch was made against. */

@@ -1,13 +1,13 @@
 /// <reference lib="webworker" />
 // Fetches and reads the fleet off the screen's thread, and sends back only what changed.
 import { endpoints } from './endpoints';
-import { carsFromReply } from './fleet_source';
-import { diffFleet } from './fleet_patch';
-import { configureServiceOrigin, fetchText } from './service_client';
+import { FleetReader } from './fleet_reader';
+import { configureServiceOrigin, fetchBytes } from './service_client';
 import type { FleetWorkerReply, FleetWorkerRequest } from './fleet_worker_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-let lastSent: (readonly (string | undefined)[])[] = [];
+// Its patches are made against the last list sent, which is the list the page holds.
+const reader = new FleetReader();
 const requests = new AbortController();
 
 scope.onmessage = async (event: MessageEvent<FleetWorkerRequest>) => {
@@ -16,11 +16,16 @@ scope.onmessage = async (event: MessageEvent<FleetWorkerRequest>) => {
   configureServiceOrigin(request.origin);
   let reply: FleetWorkerReply;
   try {
-    const body = await fetchText(endpoints.trackers, { s: request.tokenKey }, undefined, requests.signal);
-    const repliedAt = performance.timeOrigin + performance.now();
-    const rows = carsFromReply(JSON.parse(body)).map((car) => car.toValues());
-    reply = { kind: 'cars', id: request.id, repliedAt, patch: diffFleet(lastSent, rows) };
-    lastSent = rows;
+    const { bytes, decoder } = await fetchBytes(
+      endpoints.trackers,
+      { s: request.tokenKey },
+      undefined,
+      requests.signal,
+    );
+    const now = () => performance.timeOrigin + performance.now();
+    const repliedAt = now();
+    const patch = reader.read(bytes, decoder);
+    reply = { kind: 'cars', id: request.id, repliedAt, readAt: now(), patch };
   } catch (error) {
     reply = { kind: 'failure', id: request.id, text: String(error) };
   }

@@ -5,6 +5,15 @@ export type FleetWorkerRequest =
   | { readonly kind: 'close' };
 
 export type FleetWorkerReply =
-  /** `repliedAt`: when the service's reply arrived, in ms since the epoch (for timing the way to the screen). */
-  | { readonly kind: 'cars'; readonly id: number; readonly repliedAt: number; readonly patch: FleetPatch }
+  /**
+   * `repliedAt`: when the service's reply arrived; `readAt`: when the worker had read it into the
+   * patch; both in ms since the epoch, for timing the way to the screen.
+   */
+  | {
+      readonly kind: 'cars';
+      readonly id: number;
+      readonly repliedAt: number;
+      readonly readAt: number;
+      readonly patch: FleetPatch;
+    }
   | { readonly kind: 'failure'; readonly id: number; readonly text: string };

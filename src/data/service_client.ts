@@ -55,6 +55,13 @@ export interface ServiceReply {
   readonly text: string;
 }
 
+/** A reply body as it came, with the decoder of the charset it declares. */
+export interface RawReply {
+  readonly status: number;
+  readonly bytes: Uint8Array;
+  readonly decoder: TextDecoder;
+}
+
 /** Sends one request and reads the body as text in the charset the reply declares. */
 export async function send<E extends Endpoint>(
   endpoint: E,
@@ -62,15 +69,21 @@ export async function send<E extends Endpoint>(
   fields?: FieldsOf<E>,
   signal?: AbortSignal,
 ): Promise<ServiceReply> {
-  const init: RequestInit =
-    endpoint.method === 'POST'
-      ? {
-          method: 'POST',
-          signal,
-          ...formBody(endpoint.fields, (fields ?? {}) as Readonly<Record<string, string>>),
-        }
-      : { method: 'GET', signal };
-  return sendTo(requestUrl(endpoint, query), init, endpoint.timeoutMs);
+  return sendTo(requestUrl(endpoint, query), requestInit(endpoint, fields, signal), endpoint.timeoutMs);
+}
+
+function requestInit<E extends Endpoint>(
+  endpoint: E,
+  fields?: FieldsOf<E>,
+  signal?: AbortSignal,
+): RequestInit {
+  return endpoint.method === 'POST'
+    ? {
+        method: 'POST',
+        signal,
+        ...formBody(endpoint.fields, (fields ?? {}) as Readonly<Record<string, string>>),
+      }
+    : { method: 'GET', signal };
 }
 
 /** A form body with its content type, fields in the given order. */
@@ -90,6 +103,11 @@ export async function sendTo(
   init: RequestInit,
   timeoutMs = defaultTimeoutMs,
 ): Promise<ServiceReply> {
+  const { status, bytes, decoder } = await receive(url, init, timeoutMs);
+  return { status, text: decoder.decode(bytes) };
+}
+
+async function receive(url: string, init: RequestInit, timeoutMs = defaultTimeoutMs): Promise<RawReply> {
   const request = new AbortController();
   const timer = setTimeout(() => request.abort(new RequestTimeout(timeoutMs)), timeoutMs);
   const caller = init.signal;
@@ -98,20 +116,20 @@ export async function sendTo(
   else caller?.addEventListener('abort', cancel);
   try {
     const response = await fetch(url, { ...init, signal: request.signal });
-    const bytes = await response.arrayBuffer();
-    return { status: response.status, text: decode(bytes, response.headers.get('content-type')) };
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, bytes, decoder: decoderFor(response.headers.get('content-type')) };
   } finally {
     clearTimeout(timer);
     caller?.removeEventListener('abort', cancel);
   }
 }
 
-function decode(bytes: ArrayBuffer, contentType: string | null): string {
+function decoderFor(contentType: string | null): TextDecoder {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
   try {
-    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+    return new TextDecoder(charset ?? 'utf-8');
   } catch {
-    return new TextDecoder('utf-8').decode(bytes); // a charset the platform does not know
+    return new TextDecoder('utf-8'); // a charset the platform does not know
   }
 }
 
@@ -125,6 +143,22 @@ export async function fetchText<E extends Endpoint>(
   const reply = await send(endpoint, query, fields, signal);
   if (reply.status !== 200) throw new ServiceException(endpoint.failure);
   return reply.text;
+}
+
+/** The undecoded body of a request that must answer 200, for a reader that decodes it in pieces. */
+export async function fetchBytes<E extends Endpoint>(
+  endpoint: E,
+  query: QueryOf<E>,
+  fields?: FieldsOf<E>,
+  signal?: AbortSignal,
+): Promise<RawReply> {
+  const reply = await receive(
+    requestUrl(endpoint, query),
+    requestInit(endpoint, fields, signal),
+    endpoint.timeoutMs,
+  );
+  if (reply.status !== 200) throw new ServiceException(endpoint.failure);
+  return reply;
 }
 
 /** The decoded JSON of a request that must answer 200. */

@@ -79,12 +79,12 @@ export class WorkerFleetSource extends FleetSource {
 
   private _receive(reply: FleetWorkerReply): void {
     const pending = this._pending.get(reply.id);
-    if (!pending) return;
     this._pending.delete(reply.id);
-    clearTimeout(pending.timer);
-    if (reply.kind === 'failure') return pending.reject(new WorkerFailure(reply.text));
+    if (pending) clearTimeout(pending.timer);
+    if (reply.kind === 'failure') return pending?.reject(new WorkerFailure(reply.text));
+    // Applied even when nobody waits for it: the worker's next patch is made against it.
     this._lastReceived = applyFleetPatch(this._lastReceived, reply.patch);
-    pending.resolve(this._lastReceived);
+    pending?.resolve(this._lastReceived);
   }
 
   /** Moves to the page's thread; what the worker still owed is asked there at once. */
