@@ -16,6 +16,7 @@ import { ToastOverlay } from '@/presentation/components/toast_overlay';
 import { SnackBarHost } from '@/presentation/components/snack_bar';
 import type { User } from '@/domain/models/user';
 import type { Car } from '@/domain/models/car';
+import type { ReportArgs } from '@/presentation/summary_pages/report_args';
 import { useEffect } from 'react';
 
 // Every screen is its own chunk, loaded when it is first opened: a new route adds one line here
@@ -33,6 +34,25 @@ const MessagesPage = lazyPage(() => import('@/presentation/messages/messages').t
 const Settings = lazyPage(() => import('@/presentation/settings/settings').then((m) => m.Settings));
 const PassPage = lazyPage(() => import('@/presentation/edit_pages/pass_page').then((m) => m.PassPage));
 const MapPage = lazyPage(() => import('@/presentation/map/map_page').then((m) => m.MapPage));
+const Summary = lazyPage(() => import('@/presentation/summary/summary').then((m) => m.Summary));
+const TotalSummaryPage = lazyPage(() =>
+  import('@/presentation/summary_pages/total_summary_page').then((m) => m.TotalSummaryPage),
+);
+const FuelSummaryPage = lazyPage(() =>
+  import('@/presentation/summary_pages/fuel_summary_page').then((m) => m.FuelSummaryPage),
+);
+const IgnitionSummaryPage = lazyPage(() =>
+  import('@/presentation/summary_pages/ignition_summary_page').then((m) => m.IgnitionSummaryPage),
+);
+const SensorSummaryPage = lazyPage(() =>
+  import('@/presentation/summary_pages/sensor_summary_page').then((m) => m.SensorSummaryPage),
+);
+const TemperaturePage = lazyPage(() =>
+  import('@/presentation/summary_pages/temperature_page').then((m) => m.TemperaturePage),
+);
+const DetailSummaryPage = lazyPage(() =>
+  import('@/presentation/summary_pages/detail_summary_page').then((m) => m.DetailSummaryPage),
+);
 
 /** The named routes; any other name shows the splash page. */
 export const routes: RouteTable = {
@@ -51,6 +71,14 @@ export const routes: RouteTable = {
   '/messages': () => <MessagesPage />,
   '/settings': () => <Settings />,
   '/settings/password': () => <PassPage />,
+  '/summary': () => <Summary />,
+  // The report pages, each opened from the report screen with its object and period.
+  '/summary/total': (args) => <TotalSummaryPage {...(args as ReportArgs)} />,
+  '/summary/fuel': (args) => <FuelSummaryPage {...(args as ReportArgs)} />,
+  '/summary/ignition': (args) => <IgnitionSummaryPage {...(args as ReportArgs)} />,
+  '/summary/sensor': (args) => <SensorSummaryPage {...(args as ReportArgs)} />,
+  '/summary/temperature': (args) => <TemperaturePage {...(args as ReportArgs)} />,
+  '/summary/detail': (args) => <DetailSummaryPage {...(args as ReportArgs)} />,
 };
 
 /** The app's one navigator, reachable from code outside a screen. */

@@ -1,0 +1,134 @@
+import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
+import { CarBloc } from '@/bloc/car_bloc';
+import { CarFetch } from '@/bloc/car_event';
+import { CarLoaded, CarUninitialized } from '@/bloc/car_state';
+import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
+import {
+  firstReportDay,
+  lastWeekPeriod,
+  type ReportPeriod,
+  showDates,
+  todayPeriod,
+  yesterdayPeriod,
+} from '@/domain/helpers/report_period';
+import type { Car } from '@/domain/models/car';
+import { useNavigator } from '@/lib/navigator_view';
+import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
+import { CarsDropdownMenu } from '@/presentation/components/cars_dropdown_menu';
+import { CustomAppBar } from '@/presentation/components/custom_app_bar';
+import { showDateRangePicker } from '@/presentation/components/date_range_picker';
+import { ProgressCircle } from '@/presentation/components/progress_circle';
+import { RoundButton, SmallRoundButton } from '@/presentation/components/rounded_button';
+import { useScreenWidth } from '@/presentation/components/screen_width';
+import type { ReportArgs } from '@/presentation/summary_pages/report_args';
+import { colors } from '@/theme/style';
+import { useRef, useState } from 'react';
+import './summary.css';
+
+/** The report screen: an object, a period and one of six reports. */
+export function Summary() {
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  return (
+    <BlocProvider type={CarBloc} create={() => fetchedOnce(authenticationBloc)}>
+      <div className="screen">
+        <CustomAppBar title="Отчеты" showMapButton={false} />
+        <BbSummary />
+      </div>
+    </BlocProvider>
+  );
+}
+
+// The list is asked for once: the screen needs the names, not the live state.
+function fetchedOnce(authenticationBloc: AuthenticationBloc): CarBloc {
+  const bloc = new CarBloc(authenticationBloc, new PeriodicTicker());
+  void bloc.add(new CarFetch());
+  return bloc;
+}
+
+const reports = [
+  ['Общий отчет', '/summary/total'],
+  ['По расходу топлива', '/summary/fuel'],
+  ['По зажиганию', '/summary/ignition'],
+  ['По датчику', '/summary/sensor'],
+  ['По температуре', '/summary/temperature'],
+  ['Подробный отчет', '/summary/detail'],
+] as const;
+
+const smallLabel = { color: colors.blueOnWhite, fontSize: 12, fontWeight: 300 } as const;
+
+function BbSummary() {
+  const navigator = useNavigator();
+  const state = useBlocState(useProvided(CarBloc));
+  const screenWidth = Math.min(useScreenWidth(), 480);
+  const [period, setPeriod] = useState<ReportPeriod>(() => todayPeriod(new Date()));
+  // Chosen in the drop-down; no redraw needed, the buttons read it when tapped.
+  const chosenCar = useRef<Car | undefined>(undefined);
+  const cars = state instanceof CarLoaded ? state.cars : [];
+
+  const openReport = (route: string) => {
+    // Until the list has come, the first object is not known and a tap does nothing.
+    const car = chosenCar.current ?? cars[0];
+    if (!car) return;
+    const args: ReportArgs = { name: car.name, imei: car.imei ?? '', ...period };
+    void navigator.push(route, args);
+  };
+
+  const pickPeriod = async () => {
+    const now = new Date();
+    const range = await showDateRangePicker(navigator, {
+      initial: { from: period.dateFrom, to: period.dateTo },
+      first: firstReportDay(now),
+      last: now,
+    });
+    if (range) setPeriod({ dateFrom: range.from, dateTo: range.to });
+  };
+
+  let carChoice = null;
+  if (state instanceof CarUninitialized) carChoice = <ProgressCircle label="Загрузка объектов" blue />;
+  else if (state instanceof CarLoaded && cars.length === 0)
+    carChoice = <p className="summary-no-cars">Нет объектов для отображения</p>;
+  else if (state instanceof CarLoaded)
+    carChoice = <CarsDropdownMenu cars={cars} onChanged={(car) => (chosenCar.current = car)} />;
+
+  const smallWidth = (screenWidth - 90) / 3;
+  return (
+    <main className="screen-body summary-body">
+      <div className="summary-car">{carChoice}</div>
+      <h2 className="summary-topic">Выберите период</h2>
+      <hr className="summary-topic-rule" />
+      <button
+        type="button"
+        className="summary-period"
+        aria-haspopup="dialog"
+        onClick={() => void pickPeriod()}
+      >
+        {showDates(period)}
+      </button>
+      <div className="summary-presets">
+        <SmallRoundButton
+          text="сегодня"
+          width={smallWidth}
+          style={smallLabel}
+          onTap={() => setPeriod(todayPeriod(new Date()))}
+        />
+        <SmallRoundButton
+          text="вчера"
+          width={smallWidth}
+          style={smallLabel}
+          onTap={() => setPeriod(yesterdayPeriod(new Date()))}
+        />
+        <SmallRoundButton
+          text="неделя"
+          width={smallWidth}
+          style={smallLabel}
+          onTap={() => setPeriod(lastWeekPeriod(new Date()))}
+        />
+      </div>
+      <div className="summary-reports">
+        {reports.map(([label, route]) => (
+          <RoundButton key={route} text={label} bottomMargin={20} onTap={() => openReport(route)} />
+        ))}
+      </div>
+    </main>
+  );
+}
