@@ -112,7 +112,7 @@ async function measure(fleetSize: number): Promise<Figures> {
     await page.getByRole('heading', { name: 'Объекты' }).waitFor();
     await page.getByRole('button', { name: 'Меню' }).click();
     await page.getByRole('button', { name: 'КАРТА', exact: true }).click();
-    await page.locator('.object-marker').first().waitFor({ timeout: 60_000 });
+    await page.locator('canvas.object-markers[data-markers]').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(2000); // the first fit and its tiles
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
 

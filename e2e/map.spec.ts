@@ -41,6 +41,13 @@ async function offsetFromMapCentre(page: Page, selector: string) {
   };
 }
 
+/** Whether the object's marker is in the middle of the map once the camera's glide is over. */
+async function centred(page: Page): Promise<boolean> {
+  await page.clock.runFor(600);
+  const { dx, dy } = await offsetFromMapCentre(page, '.marker-tap-target');
+  return Math.abs(dx) < 2 && Math.abs(dy) < 2;
+}
+
 async function panelTop(page: Page): Promise<number> {
   await page.waitForTimeout(400); // a fling takes at most 300 ms
   return (await panel(page).boundingBox())?.y ?? NaN;
@@ -52,22 +59,19 @@ test('the fleet map from the side menu: every located vehicle, fitted once; no p
 }) => {
   const cells = await openFleetMap(page);
   const located = cells.filter((cell) => cell.lat !== undefined);
-  await expect(page.locator('.object-marker')).toHaveCount(located.length);
+  const markers = page.locator('canvas.object-markers');
+  await expect(markers).toHaveAttribute('data-markers', String(located.length));
   // The fit puts every marker on the screen.
-  const map = await mapRegion(page).boundingBox();
-  for (const marker of await page.locator('.om-icon, .om-arrow-marker').all()) {
-    const box = await marker.boundingBox();
-    expect(box && map && box.y >= map.y && box.y <= map.y + map.height).toBe(true);
-  }
-  await expect(page.locator('.om-name', { hasText: 'Патруль 17' })).toBeVisible();
+  await expect(markers).toHaveAttribute('data-in-view', String(located.length));
   await expect(panel(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Все объекты на карте' })).toHaveCount(0);
   const menu = await page.getByRole('button', { name: 'Меню' }).boundingBox();
   const target = await page.getByRole('button', { name: 'Моё местоположение' }).boundingBox();
   expect((target?.y ?? 0) - (menu?.y ?? 0)).toBeCloseTo(10, 0);
-  // Markers of the fleet map are not buttons; a tap on one opens nothing.
-  await expect(page.locator('.object-marker button')).toHaveCount(0);
-  await page.locator('.om-icon').first().click({ force: true });
+  // Markers of the fleet map take no taps.
+  await expect(page.locator('.marker-tap-target')).toHaveCount(0);
+  const map = await mapRegion(page).boundingBox();
+  if (map) await page.mouse.click(map.x + map.width / 2, map.y + map.height / 2);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shot('map-fleet');
 });
@@ -77,21 +81,15 @@ test("an object's map: zoom 15 on it, the camera follows it on every poll", asyn
   await page.request.post(`${sim.url}/__sim/clock`, { data: { at: start } });
   await page.clock.install({ time: start });
   await openCarMap(page, 'Патруль 17');
-  await expect(page.locator('.object-marker')).toHaveCount(1);
-  await page.clock.runFor(1000);
-  const before = await offsetFromMapCentre(page, '.om-icon');
-  expect(Math.abs(before.dx)).toBeLessThan(2);
-  expect(Math.abs(before.dy)).toBeLessThan(2);
+  await expect(page.locator('canvas.object-markers')).toHaveAttribute('data-markers', '1');
+  await expect.poll(() => centred(page)).toBe(true);
   const paneBefore = await page.locator('.leaflet-map-pane').getAttribute('style');
 
   await page.request.post(`${sim.url}/__sim/clock`, { data: { at: start + 60_000 } });
   const poll = page.waitForResponse(isFleetReply);
   await page.clock.runFor(5000);
   await poll;
-  await page.clock.runFor(1000); // the 500 ms glide
-  const after = await offsetFromMapCentre(page, '.om-icon');
-  expect(Math.abs(after.dx)).toBeLessThan(2);
-  expect(Math.abs(after.dy)).toBeLessThan(2);
+  await expect.poll(() => centred(page)).toBe(true);
   expect(await page.locator('.leaflet-map-pane').getAttribute('style')).not.toBe(paneBefore);
   await shot('map-car');
 });
@@ -115,38 +113,56 @@ test('the bottom panel opens and closes by tap, by a fling and after a slow drag
   const x = strip.x + strip.width / 3;
   const y = strip.y + 20;
   // A quick flick upwards opens it.
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - 40, { steps: 2 });
-  await page.mouse.move(x, y - 80, { steps: 2 });
-  await page.mouse.up();
+  await fingerDrag(page, { x, y }, -80, 60);
   expect(await panelTop(page)).toBeCloseTo(height / 2, 0);
   await expect(page.getByRole('button', { name: 'Закрыть панель' })).toBeVisible();
 
   // A flick down closes it.
-  const open = await page.locator('.panel-strip').boundingBox();
-  if (!open) throw new Error('no strip');
-  await page.mouse.move(x, open.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, open.y + 60, { steps: 2 });
-  await page.mouse.move(x, open.y + 100, { steps: 2 });
-  await page.mouse.up();
+  await fingerDrag(page, { x, y: height / 2 + 20 }, 80, 60);
   expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
 
   // A slow drag that rests short of half-way before the finger lifts falls back closed.
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - height * 0.3, { steps: 20 });
-  await page.waitForTimeout(200);
-  expect(
-    await panel(page)
-      .boundingBox()
-      .then((box) => box?.y),
-  ).toBeLessThan(closedTop - 50);
-  await page.mouse.up();
+  await fingerDrag(page, { x, y }, -height * 0.3, 1200, {
+    restMs: 200,
+    whileResting: async () => {
+      expect(
+        await panel(page)
+          .boundingBox()
+          .then((box) => box?.y),
+      ).toBeLessThan(closedTop - 50);
+    },
+  });
   expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
   await expect(page.getByRole('button', { name: 'Открыть панель' })).toBeVisible();
 });
+
+/**
+ * A finger moving by `dy` over `durationMs`, with the times of its moves set, so the speed the page
+ * sees does not depend on how busy the machine is.
+ */
+async function fingerDrag(
+  page: Page,
+  from: { x: number; y: number },
+  dy: number,
+  durationMs: number,
+  options: { restMs?: number; whileResting?: () => Promise<void> } = {},
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }],
+      timestamp: start + at / 1000,
+    });
+  await touch('touchStart', from.y, 0);
+  const steps = 12;
+  for (let step = 1; step <= steps; step++)
+    await touch('touchMove', from.y + (dy * step) / steps, (durationMs * step) / steps);
+  await options.whileResting?.();
+  await touch('touchEnd', from.y + dy, durationMs + (options.restMs ?? 10));
+  await cdp.detach();
+}
 
 test("tapping the object's marker offers the navigation apps with its name; a row hands the point over", async ({
   page,
@@ -184,11 +200,7 @@ test("tapping the object's marker offers the navigation apps with its name; a ro
 test('the arrow marker style follows the stored marker choice', async ({ page, shot }) => {
   await page.addInitScript(() => localStorage.setItem('velkora.marker_type', JSON.stringify('arrow_marker')));
   await openFleetMap(page);
-  await expect(page.locator('.object-marker.arrow').first()).toBeVisible();
-  await expect(page.locator('.object-marker.default')).toHaveCount(0);
-  const stopped = page.locator('.om-arrow-marker img[src*="arrowMarkerStoppedImage"]');
-  await expect(stopped.first()).toBeVisible();
-  expect(await stopped.first().evaluate((image) => image.style.transform)).toBe('');
+  await expect(page.locator('canvas.object-markers')).toHaveAttribute('data-style', 'arrow');
   await shot('map-arrows');
 });
 

@@ -37,10 +37,16 @@ export const endpoints = {
     path: '/ajax/account.php',
     ...post(['oper', 'new_login', 'cur_password', 'new_password'], 'error send'),
   },
-  track: { path: '/ajax/track1.php', ...get('built', ['s', 'imei', 'from', 'to'], 'error fetching hystory') },
+  // A day of a busy tracker is tens of thousands of points.
+  track: {
+    path: '/ajax/track1.php',
+    ...get('built', ['s', 'imei', 'from', 'to'], 'error fetching hystory'),
+    timeoutMs: 30_000,
+  },
   trackEvents: {
     path: '/ajax/track_events.php',
     ...get('built', ['s', 'imei', 'from', 'to'], 'error fetching hystory'),
+    timeoutMs: 30_000,
   },
   reportDetail: { path: '/report_detail.php', ...get('built', report, 'error fetching'), ...slow },
   reportTemperature: {

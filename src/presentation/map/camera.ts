@@ -23,22 +23,35 @@ export function fastOutSlowIn(t: number): number {
   return coordinate((low + high) / 2, y1, y2);
 }
 
-/** Moves the map's camera; a new move replaces the one still running. */
+/** How much of the map the page covers at its top and bottom edges, in pixels. */
+export interface MapInsets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * Moves the map's camera; a new move replaces the one still running. The map's centre is taken
+ * as the middle of what the page leaves of it to see (the player bar, the open bottom panel).
+ */
 export class AnimatedCamera {
   private _frame: number | undefined;
 
-  constructor(private readonly _map: L.Map) {}
+  constructor(
+    private readonly _map: L.Map,
+    private readonly _insets: () => MapInsets = () => ({ top: 0, bottom: 0 }),
+  ) {}
 
   /** Glides to the point at the current zoom over half a second. */
   moveTo(lat: number, lon: number): void {
     this.stop();
     const from = this._map.getCenter();
+    const to = this._centreFor(lat, lon, this._map.getZoom());
     const started = performance.now();
     const step = (now: number) => {
       const share = fastOutSlowIn((now - started) / moveMs);
       const point: [number, number] = [
-        from.lat + (lat - from.lat) * share,
-        from.lng + (lon - from.lng) * share,
+        from.lat + (to.lat - from.lat) * share,
+        from.lng + (to.lng - from.lng) * share,
       ];
       // A pan, not a reset: the markers stay put in their pane.
       this._map.panTo(point, { animate: false });
@@ -47,10 +60,44 @@ export class AnimatedCamera {
     this._frame = requestAnimationFrame(step);
   }
 
-  /** Straight there, at the zoom given. */
-  jumpTo(lat: number, lon: number, zoom: number): void {
+  /** Straight there: at the zoom given, or at the current one. */
+  jumpTo(lat: number, lon: number, zoom?: number): void {
     this.stop();
-    this._map.setView([lat, lon], zoom, { animate: false });
+    if (zoom === undefined)
+      this._map.panTo(this._centreFor(lat, lon, this._map.getZoom()), { animate: false });
+    else this._map.setView(this._centreFor(lat, lon, zoom), zoom, { animate: false });
+  }
+
+  /** Shows the whole box with `padding` pixels around it, no closer than `maxZoom`. */
+  fit(south: number, west: number, north: number, east: number, padding: number, maxZoom: number): void {
+    this.stop();
+    const insets = this._covered();
+    this._map.fitBounds(
+      [
+        [south, west],
+        [north, east],
+      ],
+      {
+        paddingTopLeft: [padding, padding + insets.top],
+        paddingBottomRight: [padding, padding + insets.bottom],
+        maxZoom,
+      },
+    );
+  }
+
+  private _covered(): MapInsets {
+    const { top, bottom } = this._insets();
+    const height = this._map.getSize().y;
+    // Whatever the page covers, some of the map stays to show.
+    const clamp = (value: number) => Math.max(0, Math.min(value, height / 3));
+    return { top: clamp(top), bottom: Math.max(0, Math.min(bottom, height - clamp(top) - 1)) };
+  }
+
+  /** The map centre that puts the point in the middle of the part of the map one can see. */
+  private _centreFor(lat: number, lon: number, zoom: number): L.LatLng {
+    const { top, bottom } = this._covered();
+    const point = this._map.project([lat, lon], zoom);
+    return this._map.unproject(point.add([0, (bottom - top) / 2]), zoom);
   }
 
   stop(): void {

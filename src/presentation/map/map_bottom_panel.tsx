@@ -69,9 +69,9 @@ export function MapBottomPanel({
     drag.current = null;
     if (!current) return;
     if (!current.dragging) return toggle();
-    current.tracker.add(event.timeStamp, event.clientY);
     if (controller.isAnimating || controller.value === 1) return;
-    controller.fling(flingAfterDrag(current.tracker.velocity(), backdropHeight(), controller.value));
+    const velocity = current.tracker.velocity(event.timeStamp);
+    controller.fling(flingAfterDrag(velocity, backdropHeight(), controller.value));
     report();
   };
   const backdropHeight = () => backdrop.current?.clientHeight || window.innerHeight;

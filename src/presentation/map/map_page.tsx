@@ -1,17 +1,26 @@
 import { ActiveCarBloc, ActiveCarNotSetted, ActiveCarSetted, SetActiveCar } from '@/bloc/active_car_bloc';
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { PanelBloc } from '@/bloc/bottompanel_bloc';
+import { PanelBloc, PanelOpened } from '@/bloc/bottompanel_bloc';
 import { CarBloc, startedCarBloc } from '@/bloc/car_bloc';
 import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
 import { EngineBloc } from '@/bloc/engine_bloc';
+import { HystoryBloc } from '@/bloc/hystory_bloc';
+import { ParkzoomBloc } from '@/bloc/parkzoom_bloc';
+import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
 import { MapModeBloc } from '@/bloc/map_mode_bloc';
 import { MePositionBloc } from '@/bloc/me_position_bloc';
 import type { Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
-import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
+import { BlocProvider, Provider, useBlocState, useProvided } from '@/lib/provider';
+import { AddressBook } from '@/presentation/bb_address_line';
 import { type ReactNode, useRef } from 'react';
+import { DateTabBar } from './date_tab_bar';
+import { PlaybackLayer } from './layers/playback_layer';
+import { TrackLayers } from './layers/track_layers';
+import type { MapInsets } from './camera';
 import { MapBottomPanel } from './map_bottom_panel';
 import { MapTopPanel } from './map_top_panel';
+import { PathPlayer } from './path_player';
 import { TesselMapWidget } from './tessel_map_widget';
 import './map.css';
 
@@ -27,15 +36,22 @@ export function MapPage({ car }: { readonly car?: Car }) {
 /** The machines the page's parts share, made when first read and closed with the page. */
 function MapPageMachines({ car, children }: { readonly car: Car | undefined; readonly children: ReactNode }) {
   const authenticationBloc = useProvided(AuthenticationBloc);
+  const tokenKey = authenticationBloc.user?.tokenKey ?? '';
   return (
     <BlocProvider type={CarBloc} create={() => startedCarBloc(authenticationBloc)}>
       <BlocProvider type={ActiveCarBloc} create={() => activeCarBlocFor(car)}>
         <BlocProvider type={MapModeBloc} create={() => new MapModeBloc()}>
           <BlocProvider type={PanelBloc} create={() => new PanelBloc()}>
-            <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
-              <BlocProvider type={EngineBloc} create={() => new EngineBloc(authenticationBloc)}>
-                <BlocProvider type={MePositionBloc} create={() => new MePositionBloc()}>
-                  {children}
+            <BlocProvider type={ParkzoomBloc} create={() => new ParkzoomBloc()}>
+              <BlocProvider type={PathplayerBloc} create={() => new PathplayerBloc()}>
+                <BlocProvider type={HystoryBloc} create={() => new HystoryBloc(tokenKey)}>
+                  <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
+                    <BlocProvider type={EngineBloc} create={() => new EngineBloc(authenticationBloc)}>
+                      <BlocProvider type={MePositionBloc} create={() => new MePositionBloc()}>
+                        <AddressBookProvider>{children}</AddressBookProvider>
+                      </BlocProvider>
+                    </BlocProvider>
+                  </BlocProvider>
                 </BlocProvider>
               </BlocProvider>
             </BlocProvider>
@@ -46,21 +62,49 @@ function MapPageMachines({ car, children }: { readonly car: Car | undefined; rea
   );
 }
 
+/** The addresses of the route list's stops, refuels and drains. */
+function AddressBookProvider({ children }: { readonly children: ReactNode }) {
+  const geodataBloc = useProvided(CarGeodataBloc);
+  return (
+    <Provider type={AddressBook} create={() => new AddressBook(geodataBloc)} dispose={closeBook}>
+      {children}
+    </Provider>
+  );
+}
+
+const closeBook = (book: AddressBook) => book.close();
+
 function activeCarBlocFor(car: Car | undefined): ActiveCarBloc {
   const bloc = new ActiveCarBloc();
   void bloc.add(car ? new SetActiveCar(car.id, car.imei ?? '') : new ActiveCarNotSetted());
   return bloc;
 }
 
+/** What covers the map: the player bar over its top, the open bottom panel (half the page) over its foot. */
+function mapInsets(page: HTMLElement | null, panelBloc: PanelBloc): MapInsets {
+  const map = page?.querySelector('.map-view')?.getBoundingClientRect();
+  const whole = page?.getBoundingClientRect();
+  const player = page?.querySelector('.path-player')?.getBoundingClientRect();
+  if (!map || !whole) return { top: 0, bottom: 0 };
+  return {
+    top: player ? player.bottom - map.top : 0,
+    bottom: panelBloc.state instanceof PanelOpened ? map.bottom - (whole.top + whole.height / 2) : 0,
+  };
+}
+
 /** The page body: the map, the bottom panel for an object's page, and the buttons on top. */
 function BbMap({ car }: { readonly car: Car | undefined }) {
   const backdrop = useRef<HTMLDivElement>(null);
   const active = useBlocState(useProvided(ActiveCarBloc));
+  const panelBloc = useProvided(PanelBloc);
   return (
     <div ref={backdrop} className="map-page" data-key="Backdrop">
-      <TesselMapWidget car={car} />
-      {active instanceof ActiveCarSetted && <MapBottomPanel backdrop={backdrop} />}
-      <MapTopPanel isSingleObject={car !== undefined} />
+      <TesselMapWidget car={car} insets={() => mapInsets(backdrop.current, panelBloc)}>
+        <TrackLayers />
+        <PlaybackLayer car={car} />
+      </TesselMapWidget>
+      {active instanceof ActiveCarSetted && <MapBottomPanel backdrop={backdrop} history={<DateTabBar />} />}
+      <MapTopPanel isSingleObject={car !== undefined} player={<PathPlayer />} />
     </div>
   );
 }

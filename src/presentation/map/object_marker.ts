@@ -51,19 +51,6 @@ export function arrowOf(
     : { image: 'arrowMarkerImage', turned: true };
 }
 
-export function sameMarkerView(a: ObjectMarkerView, b: ObjectMarkerView): boolean {
-  return (
-    a.lat === b.lat &&
-    a.lon === b.lon &&
-    a.angle === b.angle &&
-    a.online === b.online &&
-    a.stopped === b.stopped &&
-    a.icon === b.icon &&
-    a.name === b.name &&
-    a.imei === b.imei
-  );
-}
-
 function decimal(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   const value = Number(text);

@@ -10,7 +10,10 @@ export function flingAfterDrag(velocityPixels: number, backdropHeight: number, v
   return value < 0.5 ? -2 : 2;
 }
 
-/** Speed of a finger, pixels a second downwards, from its last tenth of a second. */
+/** A finger that has not moved for this long before it lifts was resting, whatever it did before. */
+const restMs = 40;
+
+/** Speed of a finger, pixels a second downwards, from its last tenth of a second of moves. */
 export class VelocityTracker {
   private _samples: { readonly t: number; readonly y: number }[] = [];
 
@@ -19,10 +22,11 @@ export class VelocityTracker {
     while (this._samples.length > 2 && t - (this._samples[0] as { t: number }).t > 100) this._samples.shift();
   }
 
-  velocity(): number {
+  /** The speed as the finger lifts at `liftedAt`. */
+  velocity(liftedAt: number): number {
     const first = this._samples[0];
     const last = this._samples[this._samples.length - 1];
-    if (!first || !last || last.t <= first.t) return 0;
+    if (!first || !last || last.t <= first.t || liftedAt - last.t > restMs) return 0;
     return ((last.y - first.y) / (last.t - first.t)) * 1000;
   }
 }

@@ -10,7 +10,7 @@ import { colors } from '@/theme/style';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AnimatedCamera } from './camera';
+import { AnimatedCamera, type MapInsets } from './camera';
 import { DeviceLayer } from './layers/device_layer';
 import { FleetCamera } from './layers/fleet_camera';
 import { ObjectMarkersLayer } from './layers/object_markers_layer';
@@ -29,8 +29,11 @@ const moscow: [number, number] = [55.75222, 37.61556];
 /** The map of the map page: the provider's tiles and, layer over layer, what the page shows. */
 export function TesselMapWidget({
   car,
+  insets,
   children,
 }: {
+  /** How much of the map the page covers at the top and bottom (the player bar, the open panel). */
+  readonly insets?: () => MapInsets;
   readonly car: Car | undefined;
   readonly children?: ReactNode;
 }) {
@@ -39,6 +42,8 @@ export function TesselMapWidget({
   const settingsBloc = useProvided(SettingsBloc);
   const mapModeBloc = useProvided(MapModeBloc);
   const [initialCar] = useState(car);
+  const covered = useRef(insets);
+  covered.current = insets;
 
   useEffect(() => void settingsBloc.add(new GetMapMarkerSettingsEvent()), [settingsBloc]);
 
@@ -56,7 +61,7 @@ export function TesselMapWidget({
       attributionControl: false,
     });
     for (const [name, zIndex] of panes) (map.createPane(name) as HTMLElement).style.zIndex = String(zIndex);
-    const camera = new AnimatedCamera(map);
+    const camera = new AnimatedCamera(map, () => covered.current?.() ?? { top: 0, bottom: 0 });
     // A page below another is hidden, and the panel changes the map's height: keep Leaflet's size true.
     const resized = new ResizeObserver(() => map.invalidateSize({ pan: false }));
     resized.observe(element);

@@ -6,20 +6,15 @@ import type { Car } from '@/domain/models/car';
 import { useNavigator } from '@/lib/navigator_view';
 import { useProvided } from '@/lib/provider';
 import { SettingsBloc } from '@/presentation/settings/bloc/settings_bloc';
-import { UpdateSettingsState, type SettingsState } from '@/presentation/settings/bloc/settings_state';
+import { type SettingsState, UpdateSettingsState } from '@/presentation/settings/bloc/settings_state';
 import { defaultMarkerType } from '@/presentation/settings/data/settings_repository';
 import { useEffect } from 'react';
 import { useMapView } from '../map_context';
 import { viewModeOf } from '../map_view_mode';
 import { MapsSheet } from '../maps_sheet';
-import { type MarkerStyle, objectMarkerView, type ObjectMarkerView, sameMarkerView } from '../object_marker';
+import { type MarkerStyle, objectMarkerView, type ObjectMarkerView } from '../object_marker';
 import { DomMarkerLayer } from './dom_marker_layer';
-import {
-  buildObjectMarker,
-  fillObjectMarker,
-  type ObjectMarkerElement,
-  turnObjectMarker,
-} from './object_marker_elements';
+import { ObjectMarkersCanvas } from './object_markers_canvas';
 
 export function markerStyleOf(state: SettingsState): MarkerStyle {
   return state instanceof UpdateSettingsState && state.markerType !== defaultMarkerType ? 'arrow' : 'default';
@@ -39,8 +34,8 @@ export function shownViews(cars: readonly Car[], pageCar: Car | undefined): Obje
 }
 
 /**
- * The object markers, updated in place on every poll: an unchanged object is not touched, a moved
- * one is only moved.
+ * The object markers, drawn again on every poll. On an object's own map its icon (or arrow) also
+ * takes taps: an invisible button over it opens the navigation apps sheet.
  */
 export function ObjectMarkersLayer({ car }: { readonly car: Car | undefined }) {
   const { map } = useMapView();
@@ -49,37 +44,29 @@ export function ObjectMarkersLayer({ car }: { readonly car: Car | undefined }) {
   const settingsBloc = useProvided(SettingsBloc);
   const activeCarBloc = useProvided(ActiveCarBloc);
   const navigator = useNavigator();
-  const tappable = car !== undefined;
 
   useEffect(() => {
-    const layer = new DomMarkerLayer('objectsPane').addTo(map);
-    const elements = new Map<string, ObjectMarkerElement>();
+    const markers = new ObjectMarkersCanvas('objectsPane').addTo(map);
+    const targets = car ? new DomMarkerLayer('objectsPane').addTo(map) : undefined;
     let views: readonly ObjectMarkerView[] = [];
 
     const draw = () => {
       const style = markerStyleOf(settingsBloc.state);
       const shown = viewModeOf(mapModeBloc.state) === 'path' ? [] : views;
-      const seen = new Set<string>();
-      for (const view of shown) {
-        seen.add(view.id);
-        const known = elements.get(view.id);
-        if (!known) {
-          const element = buildObjectMarker(view, style, tappable);
-          elements.set(view.id, element);
-          layer.set(view.id, markerOf(view, element.root));
-          continue;
-        }
-        if (known.style === style && sameMarkerView(known.view, view)) continue;
-        const moved = known.view.lat !== view.lat || known.view.lon !== view.lon;
-        if (known.style === style && onlyTurned(known.view, view)) turnObjectMarker(known, view);
-        else fillObjectMarker(known, view, style, tappable);
-        if (moved || !layer.has(view.id)) layer.set(view.id, markerOf(view, known.root));
-      }
-      for (const id of [...elements.keys()]) {
-        if (seen.has(id)) continue;
-        elements.delete(id);
-        layer.delete(id);
-      }
+      markers.setMarkers(shown, style);
+      targets?.clear();
+      for (const view of shown)
+        targets?.set(
+          view.id,
+          tapTarget(view, style, () => tap(view)),
+        );
+    };
+
+    const tap = (view: ObjectMarkerView) => {
+      console.debug(`Car id: ${view.id} / LatLng: LatLng(${view.lat}, ${view.lon}) / ${view.name}`);
+      void MapsSheet.show(navigator, [view.lat, view.lon], view.name).then(() =>
+        activeCarBloc.add(new SetActiveCar(view.id, view.imei)),
+      );
     };
 
     const onCars = (state: unknown) => {
@@ -88,19 +75,7 @@ export function ObjectMarkersLayer({ car }: { readonly car: Car | undefined }) {
       draw();
     };
 
-    const onTap = (event: MouseEvent) => {
-      const id = (event.target as Element).closest<HTMLElement>('[data-id]')?.dataset.id;
-      const view = views.find((candidate) => candidate.id === id);
-      if (!view) return;
-      console.debug(`Car id: ${view.id} / LatLng: LatLng(${view.lat}, ${view.lon}) / ${view.name}`);
-      if (!tappable) return; // the fleet map does nothing on a tap
-      void MapsSheet.show(navigator, [view.lat, view.lon], view.name).then(() =>
-        activeCarBloc.add(new SetActiveCar(view.id, view.imei)),
-      );
-    };
-
     onCars(carBloc.state);
-    layer.container?.addEventListener('click', onTap);
     const unsubscribes = [
       carBloc.subscribe(onCars),
       settingsBloc.subscribe(draw),
@@ -108,23 +83,33 @@ export function ObjectMarkersLayer({ car }: { readonly car: Car | undefined }) {
     ];
     return () => {
       for (const unsubscribe of unsubscribes) unsubscribe();
-      layer.container?.removeEventListener('click', onTap);
-      layer.remove();
+      markers.remove();
+      targets?.remove();
     };
-  }, [map, carBloc, mapModeBloc, settingsBloc, activeCarBloc, navigator, car, tappable]);
+  }, [map, carBloc, mapModeBloc, settingsBloc, activeCarBloc, navigator, car]);
   return null;
 }
 
-function markerOf(view: ObjectMarkerView, element: HTMLElement) {
-  return { lat: view.lat, lon: view.lon, width: 89, height: 89, anchor: 'centre' as const, element };
-}
-
-function onlyTurned(before: ObjectMarkerView, after: ObjectMarkerView): boolean {
-  return (
-    before.online === after.online &&
-    before.stopped === after.stopped &&
-    before.icon === after.icon &&
-    before.name === after.name &&
-    before.imei === after.imei
-  );
+/** The invisible button over a marker's icon (26 × 26) or arrow (30 × 30, 2 past the centre). */
+function tapTarget(view: ObjectMarkerView, style: MarkerStyle, onTap: () => void) {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'marker-tap-target';
+  button.setAttribute('aria-label', view.name);
+  button.addEventListener('click', onTap);
+  const size = style === 'default' ? 26 : 30;
+  const shift = style === 'default' ? 0 : 2;
+  Object.assign(button.style, {
+    width: `${size}px`,
+    height: `${size}px`,
+    margin: `${shift}px 0 0 ${shift}px`,
+  });
+  return {
+    lat: view.lat,
+    lon: view.lon,
+    width: size,
+    height: size,
+    anchor: 'centre' as const,
+    element: button,
+  };
 }

@@ -1,0 +1,216 @@
+import { ActiveCarBloc } from '@/bloc/active_car_bloc';
+import {
+  HystoryBloc,
+  HystoryError,
+  HystoryFetch,
+  HystoryLoaded,
+  HystoryLoading,
+  type HystoryState,
+} from '@/bloc/hystory_bloc';
+import { MapModeBloc } from '@/bloc/map_mode_bloc';
+import { MapShow, PartPathShow, PathShow } from '@/bloc/map_mode_event';
+import { ShowCarTrack, ShowPathHistory } from '@/bloc/map_mode_state';
+import { ParkzoomBloc, ParkzoomStart } from '@/bloc/parkzoom_bloc';
+import { lastDays } from '@/domain/helpers/day_list';
+import { CarLatLong } from '@/domain/models/car';
+import type { HystoryModel, TrackEvent } from '@/domain/models/hystory';
+import { useBlocState, useProvided } from '@/lib/provider';
+import { AddressBook, BbAddressLine } from '@/presentation/bb_address_line';
+import { ProgressCircle } from '@/presentation/components/progress_circle';
+import { SmallRoundButton } from '@/presentation/components/rounded_button';
+import { colors } from '@/theme/style';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import './date_tab_bar.css';
+
+const daysCount = 365;
+const pathShownBlue = '#BBDEFB';
+
+/** The lower part of the map's panel: a tab for each of the last 365 days, and the chosen day's route. */
+export function DateTabBar() {
+  const hystoryBloc = useProvided(HystoryBloc);
+  const mapModeBloc = useProvided(MapModeBloc);
+  const activeCarBloc = useProvided(ActiveCarBloc);
+  const [days] = useState(() => lastDays(daysCount, new Date()));
+  const [activeTab, setActiveTab] = useState(daysCount - 1);
+  const tabs = useRef<HTMLDivElement>(null);
+
+  const fetch = (index: number) => {
+    const day = days[index];
+    if (day) void hystoryBloc.add(new HystoryFetch(day.date, activeCarBloc.imei ?? ''));
+  };
+  useEffect(() => fetch(daysCount - 1), []); // eslint-disable-line react-hooks/exhaustive-deps -- today, once
+  // The tabs open scrolled to today.
+  useLayoutEffect(() => tabs.current?.scrollTo({ left: tabs.current.scrollWidth }), []);
+
+  const choose = (index: number) => {
+    if (index === activeTab) return;
+    setActiveTab(index);
+    void mapModeBloc.add(new MapShow());
+    fetch(index);
+  };
+
+  return (
+    <div className="date-tab-bar">
+      <div ref={tabs} className="date-tabs" role="tablist" aria-label="Дни">
+        {days.map((day, index) => (
+          <button
+            key={day.date}
+            type="button"
+            role="tab"
+            aria-selected={index === activeTab}
+            className={index === activeTab ? 'date-tab selected' : 'date-tab'}
+            onClick={() => choose(index)}
+          >
+            {day.label}
+          </button>
+        ))}
+      </div>
+      <div className="blue-rule" />
+      <HistoryContent state={useBlocState(hystoryBloc)} />
+    </div>
+  );
+}
+
+function HistoryContent({ state }: { readonly state: HystoryState }) {
+  if (state instanceof HystoryLoaded) return <RouteList hystory={state.hystory} />;
+  if (state instanceof HystoryLoading) {
+    return (
+      <div className="history-message">
+        <ProgressCircle label="Загрузка маршрута" blue />
+      </div>
+    );
+  }
+  return (
+    <p className="history-message">
+      {state instanceof HystoryError ? 'Ошибка загрузки..' : 'Нет пока данных'}
+    </p>
+  );
+}
+
+/** The day's summary, the route button and the day's events, newest first. */
+function RouteList({ hystory }: { readonly hystory: HystoryModel }) {
+  const mapModeBloc = useProvided(MapModeBloc);
+  const mode = useBlocState(mapModeBloc);
+  const pathShown = mode instanceof ShowPathHistory;
+  const trackSwitch = () =>
+    void mapModeBloc.add(mode instanceof ShowCarTrack ? new PathShow(hystory) : new MapShow());
+  const events = hystory.fuelData;
+  return (
+    <>
+      <button
+        type="button"
+        className="route-summary"
+        style={{ background: pathShown ? pathShownBlue : colors.white }}
+        onClick={trackSwitch}
+      >
+        <SummaryFigure label="Общий пробег" value={hystory.distance} />
+        <SummaryFigure label="Макс. скорость" value={`${hystory.maxspeed} км/ч`} />
+        <SummaryFigure label="Время стоянки" value={hystory.parking_time} />
+      </button>
+      <div className="blue-rule thin" />
+      <ul className="route-list">
+        <li className="route-button">
+          <SmallRoundButton
+            text="Маршрут"
+            onTap={trackSwitch}
+            color={pathShown ? pathShownBlue : colors.white}
+            width={160}
+            style={{ color: '#1B78C2', fontSize: 15 }}
+          />
+        </li>
+        {events.map((event, index) => (
+          <HistoryItem
+            key={`${event.time}-${index}`}
+            id={`${event.time}@${event.lat},${event.lon}`}
+            hystory={hystory}
+            event={event}
+            nextEvent={events[index - 1] ?? event}
+            pathShown={pathShown}
+          />
+        ))}
+      </ul>
+    </>
+  );
+}
+
+function SummaryFigure({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <span className="summary-figure">
+      <span className="summary-label">{label}</span>
+      <span className="summary-value">{value}</span>
+    </span>
+  );
+}
+
+const rowPictures: Record<string, string> = {
+  motion: 'tr-move-icon',
+  drain: 'tr-fuel-out-icon',
+  refuel: 'tr-fuel-in-icon',
+};
+
+/** A row's title and whether it is a drain, by the event's kind. */
+export function eventTitle(event: TrackEvent): string {
+  switch (event.type) {
+    case 'motion':
+      return `Путь ${event.text} км`;
+    case 'drain':
+      return `Слив ${event.text} л`;
+    case 'refuel':
+      return `Заправка ${event.text} л`;
+    default:
+      return `Стоянка ${event.text}`;
+  }
+}
+
+/** One event of the day; in track mode a movement shows its leg, anything else zooms onto its place. */
+function HistoryItem({
+  id,
+  hystory,
+  event,
+  nextEvent,
+  pathShown,
+}: {
+  readonly id: string;
+  readonly hystory: HystoryModel;
+  readonly event: TrackEvent;
+  readonly nextEvent: TrackEvent;
+  readonly pathShown: boolean;
+}) {
+  const mapModeBloc = useProvided(MapModeBloc);
+  const parkzoomBloc = useProvided(ParkzoomBloc);
+  const book = useProvided(AddressBook);
+  const motion = event.type === 'motion';
+  const located = event.hasPosition;
+  // Each row asks under its own id, so each shows its own address.
+  const addressId = `route:${id}`;
+  useEffect(() => {
+    if (motion || !located) return;
+    book.ask(new CarLatLong(addressId, String(event.lat), String(event.lon)), hystory);
+  }, [book, addressId, event, hystory, motion, located]);
+
+  const tap = () => {
+    if (!pathShown) return;
+    if (motion) void mapModeBloc.add(new PartPathShow(event, nextEvent));
+    else if (located) void parkzoomBloc.add(new ParkzoomStart([event.lat, event.lon]));
+  };
+  const time = event.time.slice(11, 16);
+  return (
+    <li>
+      <button type="button" className="history-item" onClick={tap} aria-disabled={!pathShown}>
+        <span className="history-time">{time}</span>
+        <img
+          src={`/assets/${rowPictures[event.type] ?? 'tr-parking-icon'}.png`}
+          alt=""
+          width={24}
+          height={24}
+        />
+        <span className="history-text">
+          <span className={event.type === 'drain' ? 'history-title drain' : 'history-title'}>
+            {eventTitle(event)}
+          </span>
+          {!motion && located && <BbAddressLine id={addressId} />}
+        </span>
+      </button>
+    </li>
+  );
+}

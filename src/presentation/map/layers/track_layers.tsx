@@ -1,0 +1,116 @@
+import { MapModeBloc } from '@/bloc/map_mode_bloc';
+import { type MapModeState, ShowPathHistory } from '@/bloc/map_mode_state';
+import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
+import { trackLineOf } from '@/domain/helpers/track_line';
+import type { HystoryModel, LatLngPair } from '@/domain/models/hystory';
+import { useProvided } from '@/lib/provider';
+import { setAssetPicture } from '@/presentation/components/asset_picture';
+import { colors } from '@/theme/style';
+import { useEffect } from 'react';
+import { useMapView } from '../map_context';
+import { viewModeOf } from '../map_view_mode';
+import { type ArrowSpec, boxOf, partPathArrows, pathArrows, placeMarkers } from '../track_drawing';
+import { DomMarkerLayer } from './dom_marker_layer';
+import { TrackLineLayer } from './track_line_layer';
+
+const legOrange = '#FF9800';
+const placeIcons = { parking: 'parking-icon', refuel: 'fuel-in-icon', drain: 'fuel-out-icon' } as const;
+
+/**
+ * The day's track while the map is in track mode: the blue line with its arrows, the stops,
+ * refuels and drains, start and finish, and the chosen leg in orange. The view is fitted each time
+ * the track or the leg changes, unless the track is playing.
+ */
+export function TrackLayers() {
+  const { map, camera } = useMapView();
+  const mapModeBloc = useProvided(MapModeBloc);
+  const pathplayerBloc = useProvided(PathplayerBloc);
+
+  useEffect(() => {
+    const line = new TrackLineLayer('pathPane', { color: colors.blue, width: 4 }).addTo(map);
+    const leg = new TrackLineLayer('partPathPane', { color: legOrange, width: 4 }).addTo(map);
+    const pathMarkers = new DomMarkerLayer('pathMarkersPane').addTo(map);
+    const legMarkers = new DomMarkerLayer('partPathMarkersPane').addTo(map);
+    let shown: HystoryModel | undefined;
+
+    const onMode = (state: MapModeState) => {
+      if (viewModeOf(state) !== 'path') {
+        shown = undefined;
+        line.setLine(undefined);
+        leg.setLine(undefined);
+        pathMarkers.clear();
+        legMarkers.clear();
+        return;
+      }
+      if (!(state instanceof ShowPathHistory)) return; // passing between two legs
+      const { hystory, partPath } = state;
+      if (hystory !== shown) {
+        shown = hystory;
+        line.setLine(hystory.line);
+        drawPathMarkers(pathMarkers, hystory);
+      }
+      legMarkers.clear();
+      leg.setLine(partPath ? trackLineOf(flatten(partPath)) : undefined);
+      if (partPath) drawArrows(legMarkers, partPathArrows(partPath), 'leg');
+      const box = partPath
+        ? boxOf(partPath.length, (index) => partPath[index] as LatLngPair)
+        : boxOf(hystory.pointCount, (index) => hystory.point(index));
+      // A day without points leaves the view where it is.
+      if (box && !pathplayerBloc.isRunning) camera.fit(box.south, box.west, box.north, box.east, 12, 17);
+    };
+
+    onMode(mapModeBloc.state);
+    const unsubscribe = mapModeBloc.subscribe(onMode);
+    return () => {
+      unsubscribe();
+      for (const layer of [line, leg, pathMarkers, legMarkers]) layer.remove();
+    };
+  }, [map, camera, mapModeBloc, pathplayerBloc]);
+  return null;
+}
+
+function drawPathMarkers(layer: DomMarkerLayer, hystory: HystoryModel): void {
+  layer.clear();
+  drawArrows(layer, pathArrows(hystory), 'path');
+  placeMarkers(hystory.fuelData).forEach((place, index) => {
+    layer.set(`place${index}`, pin(place.lat, place.lon, placeIcons[place.kind]));
+  });
+  if (hystory.pointCount === 0) return;
+  const [startLat, startLon] = hystory.point(0);
+  const [finishLat, finishLon] = hystory.point(hystory.pointCount - 1);
+  layer.set('start', pin(startLat, startLon, 'start-icon'));
+  layer.set('finish', pin(finishLat, finishLon, 'finish-icon'));
+}
+
+function drawArrows(layer: DomMarkerLayer, arrows: readonly ArrowSpec[], kind: 'path' | 'leg'): void {
+  arrows.forEach(({ lat, lon, angle }, index) => {
+    // The map places the marker; the arrow inside it is what turns.
+    const arrow = document.createElement(kind === 'path' ? 'img' : 'span');
+    if (arrow instanceof HTMLImageElement) {
+      arrow.alt = '';
+      setAssetPicture(arrow, 'patharrow');
+    }
+    arrow.className = `track-arrow ${kind}`; // a leg's arrow is the same arrow tinted red all over
+    arrow.style.transform = `rotate(${angle}deg)`;
+    const element = document.createElement('span');
+    element.appendChild(arrow);
+    layer.set(`arrow${index}`, { lat, lon, width: 20, height: 20, anchor: 'centre', element });
+  });
+}
+
+function pin(lat: number, lon: number, picture: string) {
+  const image = document.createElement('img');
+  image.alt = '';
+  image.className = 'track-pin';
+  setAssetPicture(image, picture);
+  return { lat, lon, width: 28, height: 33, anchor: 'bottom' as const, element: image };
+}
+
+function flatten(points: readonly LatLngPair[]): Float64Array {
+  const flat = new Float64Array(points.length * 2);
+  points.forEach(([lat, lon], index) => {
+    flat[2 * index] = lat;
+    flat[2 * index + 1] = lon;
+  });
+  return flat;
+}
