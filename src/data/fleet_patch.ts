@@ -9,9 +9,9 @@ type Values = readonly (string | undefined)[];
  */
 export interface FleetPatch {
   readonly length: number;
-  /** Rows that hold another object than before (or are new): [row, values, row, values, …]. */
+  /** Rows that hold another object than before (or are new): [row, values, row, values, …], in row order. */
   readonly whole: readonly (number | Values)[];
-  /** Changed values of the other rows: [row, key index, value, row, key index, value, …]. */
+  /** Changed values of the other rows: [row, key index, value, …], in row order. */
   readonly changes: readonly (number | string | undefined)[];
 }
 
@@ -42,24 +42,28 @@ export function diffRow(patch: PatchBuilder, row: number, before: Values | undef
 
 /** New records for the patched list; `before` is the list the patch was made against. */
 export function applyFleetPatch(before: readonly Car[], patch: FleetPatch): Car[] {
-  // Records never change, so an unchanged row shares its values with the one before.
-  const rows: (Values | undefined)[] = Array.from({ length: patch.length }, (_, row) =>
-    before[row]?.toValues(),
-  );
-  for (let at = 0; at < patch.whole.length; at += 2)
-    rows[patch.whole[at] as number] = patch.whole[at + 1] as Values;
-  let copied = -1;
-  for (let at = 0; at < patch.changes.length; at += 3) {
-    const row = patch.changes[at] as number;
-    const values = rows[row];
-    if (!values) throw new Error('a fleet patch changes a row that was never sent');
-    if (copied !== row) rows[row] = [...values];
-    copied = row;
-    (rows[row] as (string | undefined)[])[patch.changes[at + 1] as number] = patch.changes[at + 2] as
-      string | undefined;
-  }
-  return rows.map((values) => {
+  const { whole, changes } = patch;
+  const cars = new Array<Car>(patch.length);
+  let nextWhole = 0;
+  let nextChange = 0;
+  // One pass in row order, the order patches are made in; an unchanged row shares its values
+  // with the record before, since records never change.
+  for (let row = 0; row < patch.length; row++) {
+    let values: Values | undefined;
+    if (whole[nextWhole] === row) {
+      values = whole[nextWhole + 1] as Values;
+      nextWhole += 2;
+    } else values = before[row]?.toValues();
     if (!values) throw new Error('a fleet patch does not match the list it was made against');
-    return Car.fromValues(values);
-  });
+    if (changes[nextChange] === row) {
+      const changed = [...values];
+      for (; changes[nextChange] === row; nextChange += 3)
+        changed[changes[nextChange + 1] as number] = changes[nextChange + 2] as string | undefined;
+      values = changed;
+    }
+    cars[row] = Car.fromValues(values);
+  }
+  if (nextWhole < whole.length || nextChange < changes.length)
+    throw new Error('a fleet patch does not match the list it was made against');
+  return cars;
 }

@@ -105,11 +105,11 @@ it('reads a reply in another charset at once', () => {
   expect(applyFleetPatch([], patch).map((car) => car.name)).toEqual(['Га']);
 });
 
-it('does not read again the rows whose bytes did not change', () => {
+it('decodes only the values whose bytes changed', () => {
   const reader = new FleetReader();
-  const unchanged = { id: '1', name: 'Газель', icon: '', speed: '0' };
+  const parked = { id: '1', name: 'Газель', icon: '', speed: '0' };
   const moving = { id: '2', name: 'КамАЗ', icon: '', speed: '40' };
-  reader.read(encode(compact([unchanged, moving])), utf8);
+  reader.read(encode(compact([parked, moving])), utf8);
   const decoded: string[] = [];
   const decode = TextDecoder.prototype.decode;
   TextDecoder.prototype.decode = function (this: TextDecoder, input?: AllowSharedBufferSource) {
@@ -118,10 +118,13 @@ it('does not read again the rows whose bytes did not change', () => {
     return result;
   };
   try {
-    const patch = reader.read(encode(compact([unchanged, { ...moving, speed: '42' }])), utf8);
-    expect(patch).toEqual({ length: 2, whole: [], changes: [1, 11, '42'] });
+    const faster = reader.read(encode(compact([parked, { ...moving, speed: '42' }])), utf8);
+    expect(faster).toEqual({ length: 2, whole: [], changes: [1, 11, '42'] });
+    expect(decoded).toEqual([]); // the names are kept as they were read
+    const renamed = reader.read(encode(compact([parked, { ...moving, speed: '42', name: 'КамАЗ 2' }])), utf8);
+    expect(renamed).toEqual({ length: 2, whole: [], changes: [1, 2, 'КамАЗ 2'] });
+    expect(decoded).toEqual(['КамАЗ 2']);
   } finally {
     TextDecoder.prototype.decode = decode;
   }
-  expect(decoded).toEqual(['{"cell":{"id":"2","name":"КамАЗ","icon":"","speed":"42"}}']);
 });
