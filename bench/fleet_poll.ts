@@ -1,37 +1,50 @@
-// How long a fleet poll's reply takes to reach the screen on a slow phone, for growing fleets.
-// Chromium at 4x CPU throttling of the page's thread, signed in as "fleet"; the figure is the time
-// from the poll's reply to the next painted frame, and the longest task of the page's thread.
-// The throttling reaches the page's thread only, not the poll's worker.
-import { chromium } from '@playwright/test';
+// How long a fleet poll's reply takes to reach the object list on a phone 4x slower than this
+// machine, for growing fleets. Chromium runs at 4x CPU throttling, signed in as "fleet"; the
+// figure is the time from the poll's reply to the next painted frame, and the longest task of the
+// page's thread while the list is polled.
+//
+// The poll reads the reply in a Web Worker. The page's throttling does not reach it, so the
+// worker's own target is throttled at the same rate. Where Chromium refuses that (it answers that
+// only pages can be throttled), the worker's share is scaled instead: the time it spent reading
+// each reply counts `throttling` times, as on the slow phone.
+import { type CDPSession, chromium } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
 
-const sizes = [100, 1000, 2000];
-const pollsPerSize = 6;
-const budgetMs = 50;
+const sizes = [100, 1000, 2000, 10000];
+/** Reply to paint, median, in ms; sizes without one are shown for comparison only. */
+const budgets = new Map([
+  [2000, 50],
+  [10000, 100],
+]);
+const longestTaskBudgetMs = 50;
+const samples = 20;
 const throttling = 4;
+const clientDir = process.env.VELKORA_DIST ?? 'dist';
 
 interface Figures {
+  /** Reply to paint of each poll, the worker's reading counted at the throttled rate. */
   readonly latencies: number[];
-  /** The part of each latency spent before the page's thread got the list (the worker, unthrottled). */
-  readonly workerShares: number[];
-  readonly longestTask: number;
+  /** The worker's reading of each reply, as measured. */
+  readonly readings: number[];
+  readonly longTasks: number[];
+  readonly workerThrottled: boolean;
 }
 
 interface PageRecord {
   fleetLatencies: number[];
-  workerShares: number[];
+  workerReadings: number[];
   longTasks: number[];
   resetFleetRecord(): void;
 }
 
 // Runs in the page: for each fleet list the poll's worker delivers, the time from the service's
-// reply (as the worker stamped it) to the frame painted after the list was handled, and the
-// long tasks of the page's thread.
+// reply (as the worker stamped it) to the frame painted after the list was handled, the time the
+// worker took to read the reply, and the long tasks of the page's thread.
 function instrument() {
   const record = window as unknown as PageRecord;
   record.resetFleetRecord = () => {
     record.fleetLatencies = [];
-    record.workerShares = [];
+    record.workerReadings = [];
     record.longTasks = [];
   };
   record.resetFleetRecord();
@@ -42,20 +55,59 @@ function instrument() {
   window.Worker = class extends AppWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      // Registered after the app's handler, so it runs once the list has been handled.
-      this.addEventListener('message', (event: MessageEvent<{ kind?: string; repliedAt?: number }>) => {
-        const { kind, repliedAt } = event.data;
-        if (kind !== 'cars' || repliedAt === undefined) return;
-        const replied = repliedAt - performance.timeOrigin;
-        record.workerShares.push(performance.now() - replied);
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => record.fleetLatencies.push(performance.now() - replied);
-          channel.port2.postMessage(null);
-        });
-      });
+      this.addEventListener(
+        'message',
+        (event: MessageEvent<{ kind?: string; repliedAt?: number; readAt?: number }>) => {
+          const { kind, repliedAt, readAt } = event.data;
+          if (kind !== 'cars' || repliedAt === undefined || readAt === undefined) return;
+          const replied = repliedAt - performance.timeOrigin;
+          // The frame after the one the list is drawn in has been painted once this runs.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              record.fleetLatencies.push(performance.now() - replied);
+              record.workerReadings.push(readAt - repliedAt);
+            };
+            channel.port2.postMessage(null);
+          });
+        },
+      );
     }
   };
+}
+
+/**
+ * Throttles every worker the page starts at the page's rate, before its script runs. Resolves
+ * with whether Chromium took the rate for the worker.
+ */
+function throttleWorkers(cdp: CDPSession): Promise<boolean> {
+  return new Promise((resolve) => {
+    let nextId = 1;
+    const answers = new Map<number, (error: string | undefined) => void>();
+    const send = (sessionId: string, method: string, params: object) =>
+      new Promise<string | undefined>((answered) => {
+        const id = nextId++;
+        answers.set(id, answered);
+        void cdp.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params }),
+        });
+      });
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const { id, error } = JSON.parse(message) as { id?: number; error?: { message: string } };
+      if (id !== undefined) answers.get(id)?.(error?.message);
+    });
+    cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo }) => {
+      if (targetInfo.type === 'worker') {
+        const refused = await send(sessionId, 'Emulation.setCPUThrottlingRate', { rate: throttling });
+        if (refused)
+          console.log(`fleet_poll: the worker cannot be throttled here (${refused}); its share is scaled`);
+        resolve(refused === undefined);
+      }
+      await send(sessionId, 'Runtime.runIfWaitingForDebugger', {});
+    });
+    void cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  });
 }
 
 // The world's clock runs from a weekday noon in Moscow, when most of the fleet is on the road,
@@ -65,7 +117,7 @@ const busyNoon = Date.parse('2026-12-16T12:00:00+03:00');
 async function measure(fleetSize: number): Promise<Figures> {
   const started = Date.now();
   const now = () => busyNoon + (Date.now() - started);
-  const simulator = await startSimulator({ port: 0, seed: 1, fleetSize, clientDir: 'dist', now });
+  const simulator = await startSimulator({ port: 0, seed: 1, fleetSize, clientDir, now });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
@@ -83,6 +135,7 @@ async function measure(fleetSize: number): Promise<Figures> {
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    const workerThrottled = throttleWorkers(cdp);
     await page.goto(simulator.url);
     await page.getByLabel('Введите пароль').fill('fleet');
     await page.getByRole('button', { name: 'Войти' }).click();
@@ -92,20 +145,24 @@ async function measure(fleetSize: number): Promise<Figures> {
     await page.evaluate(() => (window as unknown as PageRecord).resetFleetRecord());
     await page.waitForFunction(
       (polls) => (window as unknown as PageRecord).fleetLatencies.length >= polls,
-      pollsPerSize,
-      {
-        timeout: (pollsPerSize + 2) * 5000 * 2,
-        polling: 500,
-      },
+      samples,
+      { timeout: (samples + 4) * 5000 * 2, polling: 500 },
     );
     const record = await page.evaluate(() => {
-      const { fleetLatencies, workerShares, longTasks } = window as unknown as PageRecord;
-      return { fleetLatencies, workerShares, longTasks };
+      const { fleetLatencies, workerReadings, longTasks } = window as unknown as PageRecord;
+      return { fleetLatencies, workerReadings, longTasks };
     });
+    const throttled = await Promise.race([
+      workerThrottled,
+      new Promise<never>((_, fail) => setTimeout(() => fail(new Error('the poll started no worker')), 1000)),
+    ]);
     return {
-      latencies: record.fleetLatencies,
-      workerShares: record.workerShares,
-      longestTask: Math.max(0, ...record.longTasks),
+      latencies: record.fleetLatencies.map((latency, poll) =>
+        throttled ? latency : latency + (throttling - 1) * (record.workerReadings[poll] ?? 0),
+      ),
+      readings: record.workerReadings.map((reading) => (throttled ? reading : reading * throttling)),
+      longTasks: record.longTasks,
+      workerThrottled: throttled,
     };
   } finally {
     await browser.close();
@@ -117,19 +174,29 @@ const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const spread = (values: readonly number[]) =>
+  `min ${ms(Math.min(...values))}, median ${ms(median(values))}, max ${ms(Math.max(...values))}`;
 
-let last: { latency: number; longestTask: number } | undefined;
+let over = 0;
 for (const size of sizes) {
   const figures = await measure(size);
   const latency = median(figures.latencies);
+  const longestTask = Math.max(0, ...figures.longTasks);
+  const budget = budgets.get(size);
+  const within = budget === undefined || (latency <= budget && longestTask <= longestTaskBudgetMs);
+  if (!within) over += 1;
   console.log(
-    `fleet_poll ${String(size).padStart(5)} vehicles: reply to paint ${latency.toFixed(1)} ms (median of ${figures.latencies.length}, max ${Math.max(...figures.latencies).toFixed(1)} ms; ${median(figures.workerShares).toFixed(1)} ms of it in the worker), longest task ${figures.longestTask.toFixed(0)} ms`,
+    [
+      `fleet_poll ${String(size).padStart(5)} vehicles, ${throttling}x CPU throttling` +
+        ` (worker ${figures.workerThrottled ? 'throttled' : 'scaled'}), ${figures.latencies.length} polls:`,
+      `  reply to paint ${spread(figures.latencies)}` +
+        (budget === undefined ? '' : ` (budget: median ${budget} ms)`),
+      `  of it reading in the worker: median ${ms(median(figures.readings))}`,
+      `  longest task of the page's thread ${ms(longestTask)} (${figures.longTasks.length} over 50 ms)` +
+        (budget === undefined ? '' : ` (budget ${longestTaskBudgetMs} ms)`),
+      budget === undefined ? '  for comparison' : `  ${within ? 'within budget' : 'OVER BUDGET'}`,
+    ].join('\n'),
   );
-  last = { latency, longestTask: figures.longestTask };
 }
-if (!last) process.exit(1);
-const within = last.latency <= budgetMs && last.longestTask <= budgetMs;
-console.log(
-  `fleet_poll at 2000 vehicles, ${throttling}x CPU throttling: ${last.latency.toFixed(1)} ms against a ${budgetMs} ms budget, longest task ${last.longestTask.toFixed(0)} ms against ${budgetMs} ms: ${within ? 'within budget' : 'OVER BUDGET'}`,
-);
-process.exit(within ? 0 : 1);
+process.exit(over === 0 ? 0 : 1);

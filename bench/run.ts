@@ -13,6 +13,7 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
+// The build goes to VELKORA_DIST (default dist), where the benchmarks serve the client from.
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
