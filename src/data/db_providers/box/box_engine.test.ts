@@ -10,7 +10,8 @@ afterEach(async () => {
   for (const directory of made.splice(0)) await rm(directory, { recursive: true, force: true });
 });
 
-describe('box engine over Node fs', () => {
+// Some cases reopen a damaged box a hundred times and more, each keeping its cut bytes on disk.
+describe('box engine over Node fs', { timeout: 30_000 }, () => {
   test.each(boxEngineCases.map((c) => [c.name, c] as const))('%s', async (_, boxCase) => {
     const root = await mkdtemp(join(tmpdir(), 'box-'));
     made.push(root);
