@@ -67,32 +67,21 @@ describe('the gateway over HTTP', () => {
     expect(key.publicKey).toMatch(/^[\w-]{87}$/);
 
     const keys = { p256dh: 'BNc-key', auth: 'c2VjcmV0' };
-    for (const [body, status] of [
-      ['{"device":"device-one"', 400],
-      [{ device: 'x', topic: 'id_1' }, 400],
-      [{ device: 'device-one' }, 400],
-      [
-        { device: 'device-one', topic: 'id_1', subscription: { endpoint: 'http://push.example/1', keys } },
-        400,
-      ],
-      [
-        {
-          device: 'device-one',
-          topic: 'id_1',
-          subscription: { endpoint: 'https://push.example/1', keys: { p256dh: 'a b', auth: 'c' } },
-        },
-        400,
-      ],
-      [
-        { device: 'device-one', topic: 'id_1', subscription: { endpoint: 'https://push.example/1', keys } },
-        200,
-      ],
+    const handOver = (subscription: unknown) => ['/push/device', { device: 'device-one', subscription }];
+    for (const [[path, body], status] of [
+      [['/push/subscribe', '{"device":"device-one"'], 400],
+      [['/push/subscribe', { device: 'x', topic: 'id_1' }], 400],
+      [['/push/subscribe', { device: 'device-one' }], 400],
+      [handOver({ endpoint: 'http://push.example/1', keys }), 400],
+      [handOver({ endpoint: 'https://push.example/1', keys: { p256dh: 'a b', auth: 'c' } }), 400],
+      [handOver(undefined), 400],
+      [handOver({ endpoint: 'https://push.example/1', keys }), 200],
     ] as const) {
-      const reply = await fetch(`${simulator.url}/push/subscribe`, {
+      const reply = await fetch(`${simulator.url}${path}`, {
         method: 'POST',
         body: typeof body === 'string' ? body : JSON.stringify(body),
       });
-      expect(reply.status, JSON.stringify(body)).toBe(status);
+      expect(reply.status, `${path} ${JSON.stringify(body)}`).toBe(status);
     }
     expect((await fetch(`${simulator.url}/push/events?device=../x`)).status).toBe(400);
     expect((await post('/__sim/push', { topic: 'id_1', data: 'text' })).status).toBe(400);
@@ -114,9 +103,10 @@ describe('Web Push delivery', () => {
         return 201;
       },
     });
-    gateway.subscribe({ device: 'device-one', topic: 'id_1', subscription: subscription(1) });
-    gateway.subscribe({ device: 'device-two', topic: 'id_1', subscription: subscription(2) });
-    gateway.subscribe({ device: 'device-three', topic: 'id_1', subscription: undefined });
+    for (const device of ['device-one', 'device-two', 'device-three'])
+      gateway.subscribe({ device, topic: 'id_1' });
+    gateway.handOver('device-one', subscription(1));
+    gateway.handOver('device-two', subscription(2));
 
     expect(await gateway.send('id_1', { text: 'a' })).toEqual({ devices: 3, channels: 0, webPush: 1 });
     expect(sent).toEqual([

@@ -38,6 +38,7 @@ export interface DeviceEntry {
 export const gatewayPaths = {
   key: '/push/key',
   subscribe: '/push/subscribe',
+  device: '/push/device',
   unsubscribe: '/push/unsubscribe',
   events: '/push/events',
 } as const;
@@ -130,8 +131,13 @@ export class PushGateway {
   private _request(method: string, pathname: string, body: string): Reply {
     if (pathname === gatewayPaths.key && method === 'GET')
       return { status: 200, json: { publicKey: this.publicKey } };
-    if (method !== 'POST' || (pathname !== gatewayPaths.subscribe && pathname !== gatewayPaths.unsubscribe))
-      return { status: 404, json: { error: 'not found' } };
+    if (method !== 'POST') return { status: 404, json: { error: 'not found' } };
+    if (pathname === gatewayPaths.device) {
+      const request = parseDeviceRequest(body);
+      if (typeof request === 'string') return { status: 400, json: { error: request } };
+      this.handOver(request.device, request.subscription);
+      return { status: 200, json: { ok: true } };
+    }
     const request = parseTopicRequest(body);
     if (typeof request === 'string') return { status: 400, json: { error: request } };
     if (pathname === gatewayPaths.subscribe) this.subscribe(request);
@@ -139,15 +145,19 @@ export class PushGateway {
     return { status: 200, json: { ok: true } };
   }
 
-  /** The device gets the topic's messages; a Web Push subscription it sends replaces its last one. */
-  subscribe({ device, topic, subscription }: TopicRequest): void {
+  /** The device gets the topic's messages, by Web Push too once it has handed over a subscription. */
+  subscribe({ device, topic }: TopicRequest): void {
     let devices = this._topics.get(topic);
     if (!devices) this._topics.set(topic, (devices = new Set()));
     devices.add(device);
-    if (subscription) this._subscriptions.set(device, subscription);
   }
 
-  unsubscribe({ device, topic }: Pick<TopicRequest, 'device' | 'topic'>): void {
+  /** The device's Web Push subscription, for all its topics; a later one replaces it. */
+  handOver(device: string, subscription: WebPushSubscription): void {
+    this._subscriptions.set(device, subscription);
+  }
+
+  unsubscribe({ device, topic }: TopicRequest): void {
     const devices = this._topics.get(topic);
     devices?.delete(device);
     if (devices?.size === 0) this._topics.delete(topic);
@@ -197,11 +207,10 @@ function reply(response: ServerResponse, { status, json }: Reply): void {
 export interface TopicRequest {
   readonly device: string;
   readonly topic: string;
-  readonly subscription: WebPushSubscription | undefined;
 }
 
-/** A device's subscribe or unsubscribe request; anything malformed is refused with a reason. */
-export function parseTopicRequest(body: string): TopicRequest | string {
+/** A device's request as JSON, with its device id checked; anything malformed is refused with a reason. */
+function parseRequest(body: string): Record<string, unknown> | string {
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -209,12 +218,27 @@ export function parseTopicRequest(body: string): TopicRequest | string {
     return 'the body is not JSON';
   }
   if (typeof value !== 'object' || value === null) return 'the body is not an object';
-  const { device, topic, subscription } = value as Record<string, unknown>;
-  if (typeof device !== 'string' || !deviceForm.test(device)) return '"device" is not a device id';
+  const request = value as Record<string, unknown>;
+  if (typeof request.device !== 'string' || !deviceForm.test(request.device))
+    return '"device" is not a device id';
+  return request;
+}
+
+/** Subscribe or unsubscribe: a device and a topic. */
+export function parseTopicRequest(body: string): TopicRequest | string {
+  const request = parseRequest(body);
+  if (typeof request === 'string') return request;
+  const { device, topic } = request as { device: string; topic: unknown };
   if (typeof topic !== 'string' || topic.length === 0 || topic.length > 200) return '"topic" is not a topic';
-  if (subscription === undefined || subscription === null) return { device, topic, subscription: undefined };
-  const parsed = parseSubscription(subscription);
-  return typeof parsed === 'string' ? parsed : { device, topic, subscription: parsed };
+  return { device, topic };
+}
+
+/** A device handing over its Web Push subscription. */
+function parseDeviceRequest(body: string): { device: string; subscription: WebPushSubscription } | string {
+  const request = parseRequest(body);
+  if (typeof request === 'string') return request;
+  const subscription = parseSubscription(request.subscription);
+  return typeof subscription === 'string' ? subscription : { device: request.device as string, subscription };
 }
 
 function parseSubscription(value: unknown): WebPushSubscription | string {

@@ -49,7 +49,7 @@ export class WebPushMessaging extends PushMessaging {
   private readonly _seen: string[] = [];
   private _started = false;
   private _asking: Promise<void> | undefined;
-  private _subscription: Promise<PushSubscriptionJSON> | undefined;
+  private _subscription: Promise<void> | undefined;
 
   constructor(
     private readonly _gateway: () => string = () => pushGateway.origin || serviceOrigin(),
@@ -95,11 +95,12 @@ export class WebPushMessaging extends PushMessaging {
 
   async subscribeToTopic(topic: string): Promise<void> {
     this._requireStarted();
-    const subscription = await this._webPushSubscription().catch((error: unknown) => {
+    await this._post('/push/subscribe', { device: this._device, topic });
+    // The worker may still be installing: the topic is kept at once, and the device's Web Push
+    // subscription (for all its topics) follows once the browser has made one.
+    void this._webPushSubscription().catch((error: unknown) => {
       console.debug(`no Web Push subscription, messages reach open pages only: ${String(error)}`);
-      return undefined;
     });
-    await this._post('/push/subscribe', { device: this._device, topic, subscription: subscription ?? null });
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
@@ -116,14 +117,16 @@ export class WebPushMessaging extends PushMessaging {
     for (const handler of this._handlers) handler({ data: message.data });
   }
 
-  /** The browser's subscription for the gateway's key, made once per run when it can be. */
-  private _webPushSubscription(): Promise<PushSubscriptionJSON | undefined> {
+  /** The browser's subscription for the gateway's key, made and handed over once per run when it can be. */
+  private _webPushSubscription(): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
-      return Promise.resolve(undefined);
-    this._subscription ??= this._subscribeWebPush().catch((error: unknown) => {
-      this._subscription = undefined; // the next topic call tries again
-      throw error;
-    });
+      return Promise.resolve();
+    this._subscription ??= this._subscribeWebPush()
+      .then((subscription) => this._post('/push/device', { device: this._device, subscription }))
+      .catch((error: unknown) => {
+        this._subscription = undefined; // the next topic call tries again
+        throw error;
+      });
     return this._subscription;
   }
 
