@@ -20,6 +20,9 @@ interface PushEvent extends WorkerEvent {
 interface NotificationClickEvent extends WorkerEvent {
   readonly notification: Notification;
 }
+interface ExtendableMessageEvent extends WorkerEvent {
+  readonly data: unknown;
+}
 interface WindowClient {
   readonly url: string;
   readonly visibilityState: DocumentVisibilityState;
@@ -36,7 +39,7 @@ interface WorkerScope {
   skipWaiting(): Promise<void>;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationClickEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 declare const self: WorkerScope;
 
@@ -65,10 +68,10 @@ registerRoute(
   new StaleWhileRevalidate({ cacheName: 'pictures' }),
 );
 
-// A new build waits until the app starts again, so one run never mixes old and new chunks; the
-// page asks for the switch at its start.
+// A new build waits until the app starts again, so one run never mixes old and new chunks; a page
+// asks for the switch at its start (and any other page of the app then starts again too).
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener('push', (event) => {

@@ -1,21 +1,36 @@
+// The service worker keeps the built shell for starts without a network and shows push
+// notifications. A new build is fetched in the background and waits: one run never mixes old and
+// new chunks. The next start takes it.
+
+const workers = (): ServiceWorkerContainer | undefined =>
+  import.meta.env.PROD ? (navigator.serviceWorker as ServiceWorkerContainer | undefined) : undefined; // absent on http://
+
+/** Longest the first frame waits for a waiting build to take over. */
+const takeOverMs = 3000;
+
 /**
- * Registers the service worker that keeps the built shell for starts without a network and
- * shows push notifications. A new build is fetched in the background and waits: one run never
- * mixes old and new chunks. At the next start the waiting build is taken at once, before any
- * screen's chunk is asked for.
+ * Resolves when the app may draw its first frame. Without a worker at the start (the first
+ * visit) that is at once. With one, a build that came in an earlier run and waits is taken first,
+ * while nothing of the page keeps the old worker busy (the browser switches only when it is
+ * idle); the page then starts again from it. Later, the only change of worker is a new build
+ * taken over at another window's start: the page starts again too, rather than mix its chunks.
  */
+export async function takeWaitingBuild(): Promise<void> {
+  const container = workers();
+  if (!container?.controller) return;
+  container.addEventListener('controllerchange', () => location.reload(), { once: true });
+  const waiting = (await container.getRegistration())?.waiting;
+  if (!waiting) return;
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+  await new Promise((resolve) => setTimeout(resolve, takeOverMs)); // the reload normally comes first
+}
+
+/** Registers the worker after the page's own load, so its downloads do not slow the first screen. */
 export function registerAppWorker(): void {
-  const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined; // absent on http://
-  if (!import.meta.env.PROD || !workers) return;
-  void workers.getRegistration().then((registration) => {
-    const waiting = registration?.waiting;
-    if (!waiting || !workers.controller) return;
-    workers.addEventListener('controllerchange', () => location.reload(), { once: true });
-    waiting.postMessage({ type: 'SKIP_WAITING' });
-  });
-  // After the page's own load, so the worker's downloads do not slow the first screen.
+  const container = workers();
+  if (!container) return;
   const register = () => {
-    workers.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
+    container.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
       console.debug(`service worker not registered: ${String(error)}`);
     });
   };
