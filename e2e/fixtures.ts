@@ -21,7 +21,7 @@ const screenshotDir = 'e2e/screenshots';
 
 /** Each worker gets its own simulator, so one test's faults never reach another's requests. */
 export const test = base.extend<
-  { sim: SimulatorControls; shot: (name: string) => Promise<void> },
+  { sim: SimulatorControls; shot: (name: string) => Promise<void>; contentPolicy: void },
   { simulator: RunningSimulator }
 >({
   simulator: [
@@ -39,6 +39,9 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   baseURL: async ({ simulator }, use) => use(simulator.url),
+  // A user who allowed notifications: headless Chromium answers an open question only after a
+  // second or more, which every sign-in would wait for. Tests of the question itself reset this.
+  permissions: ['notifications'],
   sim: async ({ simulator, request }, use) => {
     await request.post(`${simulator.url}/__sim/reset`);
     await use({
@@ -50,6 +53,25 @@ export const test = base.extend<
       requests: async () => (await request.get(`${simulator.url}/__sim/requests`)).json(),
     });
   },
+  // Every page runs under the app's content security policy, which the simulator sends with the
+  // page: a test whose pages break it fails.
+  contentPolicy: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.effectiveDirective} ${event.blockedURI}`);
+        });
+      });
+      context.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy|CSP violation/.test(message.text()))
+          violations.push(message.text().slice(0, 300));
+      });
+      await use();
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   shot: async ({ page }, use, testInfo) => {
     mkdirSync(screenshotDir, { recursive: true });
     await use(async (name) => {
