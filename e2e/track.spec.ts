@@ -66,7 +66,10 @@ test('the day tabs: 365 days ending today, today chosen and loaded; another day 
 
 test('the route, a leg, a stop, and playback with pause, resume and stop', async ({ page, sim, shot }) => {
   await openPanel(page, sim, 'Газель 12');
+  const eventsReply = page.waitForResponse((response) => response.url().includes('/ajax/track_events.php'));
   await page.getByRole('tab').nth(363).click();
+  const events = (await (await eventsReply).json()) as unknown[][];
+  const places = events.filter(([type, lat]) => type !== 'motion' && lat !== 0).length;
   await expect(page.getByRole('button', { name: 'Маршрут', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Маршрут', exact: true }).click();
@@ -74,7 +77,6 @@ test('the route, a leg, a stop, and playback with pause, resume and stop', async
   await expect(page.locator('.path-player')).toBeVisible();
   await expect(page.locator('.route-summary')).toHaveCSS('background-color', 'rgb(187, 222, 251)');
   await expect(trackCanvas(page, 'path')).not.toHaveAttribute('data-points', '0');
-  const places = await page.locator('.history-title', { hasText: /^(Стоянка|Заправка|Слив)/ }).count();
   expect(await page.locator('.track-pin').count()).toBeGreaterThanOrEqual(2); // start and finish at least
   expect(await page.locator('.track-pin').count()).toBeLessThanOrEqual(places + 2);
   expect(await page.locator('.track-arrow.path').count()).toBeGreaterThan(20);

@@ -55,10 +55,9 @@ export function serveDays(): void {
       configureServiceOrigin(request.origin);
       return loadDay(request, signal);
     },
-    (day) => [
-      day.coordinates.buffer as ArrayBuffer,
-      day.line.world.buffer as ArrayBuffer,
-      day.line.rank.buffer as ArrayBuffer,
-    ],
+    (day) =>
+      [day.coordinates, day.popupTimes, day.line.world, day.line.rank].map(
+        (array) => array.buffer as ArrayBuffer,
+      ),
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HystoryModel, popupTime, TrackEvent } from './hystory';
+import { HystoryModel, popupSeconds, serviceSeconds, TrackEvent } from './hystory';
 
 describe('HystoryModel.getText', () => {
   it.each([
@@ -54,7 +54,10 @@ describe('reading the replies', () => {
     const model = HystoryModel.fromReplies(track, []);
     expect(model.pointCount).toBe(2);
     expect(model.point(1)).toEqual([55.2, 37.2]);
-    expect(model.popupTimes).toEqual(['20.12.2026 08:00:00', '20.12.2026 08:00:10']);
+    expect([...model.popupTimes]).toEqual([
+      popupSeconds('20.12.2026 08:00:00'),
+      popupSeconds('20.12.2026 08:00:10'),
+    ]);
     expect([model.distance, model.parking_time, model.maxspeed]).toEqual(['1.0 км', '0 мин', '30']);
   });
   it.each([
@@ -101,9 +104,12 @@ describe('HystoryModel.getPartPath', () => {
   });
 });
 
-it('writes a service time in the popup form from its own digits', () => {
-  expect(popupTime('2026-03-29 02:30:00')).toBe('29.03.2026 02:30:00');
-  expect(popupTime('29.03.2026 02:30')).toBe('');
+it('reads service and popup times from their own digits, whatever the zone', () => {
+  // 02:30 on 29 March does not exist in Berlin's clock; the digits still name one moment.
+  expect(serviceSeconds('2026-03-29 02:30:00')).toBe(popupSeconds('29.03.2026 02:30:00'));
+  expect(serviceSeconds('2026-03-29T02:30:00')).toBe(Date.UTC(2026, 2, 29, 2, 30) / 1000);
+  expect(popupSeconds('29.03.2026 02:30')).toBeNaN();
+  expect(serviceSeconds('yesterday')).toBeNaN();
 });
 
 it('an event at latitude 0 has no position', () => {

@@ -31,8 +31,11 @@ const serviceTimePattern = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/
 export interface HystoryDay {
   /** Latitude and longitude of each point, interleaved, oldest first. */
   readonly coordinates: Float64Array;
-  /** Element 0 of every popup row: the point's time as "dd.MM.yyyy HH:mm:ss". */
-  readonly popupTimes: readonly string[];
+  /**
+   * Element 0 of every popup row, the point's time as "dd.MM.yyyy HH:mm:ss", read as the seconds
+   * those digits name (NaN for a text of another form): a long day crosses threads as one buffer.
+   */
+  readonly popupTimes: Float64Array;
   readonly distance: string;
   readonly parking_time: string;
   readonly maxspeed: string;
@@ -44,7 +47,7 @@ export interface HystoryDay {
 /** One day's track of one object; built once per load, then only read. */
 export class HystoryModel {
   readonly coordinates: Float64Array;
-  readonly popupTimes: readonly string[];
+  readonly popupTimes: Float64Array;
   readonly distance: string;
   readonly parking_time: string;
   readonly maxspeed: string;
@@ -112,8 +115,8 @@ export class HystoryModel {
    * these bounds would leave empty keeps its one point; unknown times give no points.
    */
   getPartPath(start: string, end: string): LatLngPair[] {
-    const from = this.popupTimes.indexOf(popupTime(start));
-    const to = start === end ? this.popupTimes.length - 1 : this.popupTimes.indexOf(popupTime(end));
+    const from = this.popupTimes.indexOf(serviceSeconds(start));
+    const to = start === end ? this.popupTimes.length - 1 : this.popupTimes.indexOf(serviceSeconds(end));
     if (from < 0 || to < from) return [];
     const points: LatLngPair[] = [];
     for (let i = from; i < Math.min(Math.max(to, from + 1), this.pointCount); i++) points.push(this.point(i));
@@ -143,7 +146,9 @@ export function readTrack(track: unknown): TrackOnly {
   });
   return {
     coordinates,
-    popupTimes: popup.map((row: unknown) => (Array.isArray(row) && typeof row[0] === 'string' ? row[0] : '')),
+    popupTimes: Float64Array.from(popup, (row: unknown) =>
+      Array.isArray(row) && typeof row[0] === 'string' ? popupSeconds(row[0]) : NaN,
+    ),
     distance: reply.distance as string,
     parking_time: reply.parking_time as string,
     maxspeed: reply.maxspeed as string,
@@ -156,12 +161,42 @@ export function readEvents(track: TrackOnly, events: unknown): HystoryDay {
   return { ...track, events: HystoryModel.prepareFuelData(events) };
 }
 
-/** A service time ("yyyy-MM-dd HH:mm:ss") in the popup form, from its own digits: no zone shifts it. */
-export function popupTime(serviceTime: string): string {
-  const parts = serviceTimePattern.exec(serviceTime);
-  if (!parts) return '';
-  const [, year, month, day, hours, minutes, seconds] = parts;
-  return `${day}.${month}.${year} ${hours}:${minutes}:${seconds}`;
+const popupPattern = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * The seconds the digits of a wall-clock time name, counted as if in UTC: no zone and no clock
+ * change can move them, so an event's time and a popup row's time compare exactly.
+ */
+function secondsOf(
+  year: string,
+  month: string,
+  day: string,
+  hours: string,
+  minutes: string,
+  seconds: string,
+): number {
+  return Date.UTC(+year, +month - 1, +day, +hours, +minutes, +seconds) / 1000;
+}
+
+/** A service time ("yyyy-MM-dd HH:mm:ss", or with a T) as seconds; NaN for any other text. */
+export function serviceSeconds(text: string): number {
+  const parts = serviceTimePattern.exec(text);
+  return parts ? secondsOf(...(parts.slice(1, 7) as [string, string, string, string, string, string])) : NaN;
+}
+
+/** A popup time ("dd.MM.yyyy HH:mm:ss") as seconds; NaN for any other text. */
+export function popupSeconds(text: string): number {
+  const parts = popupPattern.exec(text);
+  if (!parts) return NaN;
+  const [, day, month, year, hours, minutes, seconds] = parts as unknown as string[];
+  return secondsOf(
+    year as string,
+    month as string,
+    day as string,
+    hours as string,
+    minutes as string,
+    seconds as string,
+  );
 }
 
 function toPoint(value: unknown): LatLngPair {

@@ -81,6 +81,8 @@ export class AnimatedCamera {
         paddingTopLeft: [padding, padding + insets.top],
         paddingBottomRight: [padding, padding + insets.bottom],
         maxZoom,
+        // One jump, so what is shown there is drawn once.
+        animate: false,
       },
     );
   }

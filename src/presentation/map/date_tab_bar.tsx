@@ -19,7 +19,8 @@ import { AddressBook, BbAddressLine } from '@/presentation/bb_address_line';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { SmallRoundButton } from '@/presentation/components/rounded_button';
 import { colors } from '@/theme/style';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './date_tab_bar.css';
 
 const daysCount = 365;
@@ -94,7 +95,6 @@ function RouteList({ hystory }: { readonly hystory: HystoryModel }) {
   const pathShown = mode instanceof ShowPathHistory;
   const trackSwitch = () =>
     void mapModeBloc.add(mode instanceof ShowCarTrack ? new PathShow(hystory) : new MapShow());
-  const events = hystory.fuelData;
   return (
     <>
       <button
@@ -108,28 +108,64 @@ function RouteList({ hystory }: { readonly hystory: HystoryModel }) {
         <SummaryFigure label="Время стоянки" value={hystory.parking_time} />
       </button>
       <div className="blue-rule thin" />
-      <ul className="route-list">
-        <li className="route-button">
-          <SmallRoundButton
-            text="Маршрут"
-            onTap={trackSwitch}
-            color={pathShown ? pathShownBlue : colors.white}
-            width={160}
-            style={{ color: '#1B78C2', fontSize: 15 }}
-          />
-        </li>
-        {events.map((event, index) => (
-          <HistoryItem
-            key={`${event.time}-${index}`}
-            id={`${event.time}@${event.lat},${event.lon}`}
-            hystory={hystory}
-            event={event}
-            nextEvent={events[index - 1] ?? event}
-            pathShown={pathShown}
-          />
-        ))}
-      </ul>
+      <EventList hystory={hystory} pathShown={pathShown} trackSwitch={trackSwitch} />
     </>
+  );
+}
+
+/** The route button, then the events; a busy day has hundreds, so only the rows in view are built. */
+function EventList({
+  hystory,
+  pathShown,
+  trackSwitch,
+}: {
+  readonly hystory: HystoryModel;
+  readonly pathShown: boolean;
+  readonly trackSwitch: () => void;
+}) {
+  const events = hystory.fuelData;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: events.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? 40 : 56),
+    overscan: 4,
+  });
+  return (
+    <div ref={scroller} className="route-list">
+      <ul style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const event = events[row.index - 1];
+          return (
+            <li
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              style={{ transform: `translateY(${row.start}px)` }}
+              className={event ? undefined : 'route-button'}
+            >
+              {event ? (
+                <HistoryItem
+                  id={`${event.time}@${event.lat},${event.lon}`}
+                  hystory={hystory}
+                  event={event}
+                  nextEvent={events[row.index - 2] ?? event}
+                  pathShown={pathShown}
+                />
+              ) : (
+                <SmallRoundButton
+                  text="Маршрут"
+                  onTap={trackSwitch}
+                  color={pathShown ? pathShownBlue : colors.white}
+                  width={160}
+                  style={{ color: '#1B78C2', fontSize: 15 }}
+                />
+              )}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
   );
 }
 
@@ -163,7 +199,7 @@ export function eventTitle(event: TrackEvent): string {
 }
 
 /** One event of the day; in track mode a movement shows its leg, anything else zooms onto its place. */
-function HistoryItem({
+const HistoryItem = memo(function HistoryItem({
   id,
   hystory,
   event,
@@ -195,22 +231,20 @@ function HistoryItem({
   };
   const time = event.time.slice(11, 16);
   return (
-    <li>
-      <button type="button" className="history-item" onClick={tap} aria-disabled={!pathShown}>
-        <span className="history-time">{time}</span>
-        <img
-          src={`/assets/${rowPictures[event.type] ?? 'tr-parking-icon'}.png`}
-          alt=""
-          width={24}
-          height={24}
-        />
-        <span className="history-text">
-          <span className={event.type === 'drain' ? 'history-title drain' : 'history-title'}>
-            {eventTitle(event)}
-          </span>
-          {!motion && located && <BbAddressLine id={addressId} />}
+    <button type="button" className="history-item" onClick={tap} aria-disabled={!pathShown}>
+      <span className="history-time">{time}</span>
+      <img
+        src={`/assets/${rowPictures[event.type] ?? 'tr-parking-icon'}.png`}
+        alt=""
+        width={24}
+        height={24}
+      />
+      <span className="history-text">
+        <span className={event.type === 'drain' ? 'history-title drain' : 'history-title'}>
+          {eventTitle(event)}
         </span>
-      </button>
-    </li>
+        {!motion && located && <BbAddressLine id={addressId} />}
+      </span>
+    </button>
   );
-}
+});

@@ -13,14 +13,15 @@ import type { Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
 import { BlocProvider, Provider, useBlocState, useProvided } from '@/lib/provider';
 import { AddressBook } from '@/presentation/bb_address_line';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { DateTabBar } from './date_tab_bar';
 import { PlaybackLayer } from './layers/playback_layer';
 import { TrackLayers } from './layers/track_layers';
 import type { MapInsets } from './camera';
 import { MapBottomPanel } from './map_bottom_panel';
 import { MapTopPanel } from './map_top_panel';
-import { PathPlayer } from './path_player';
+import { viewModeOf } from './map_view_mode';
+import { PathPlayer, playerHeight, statusBarHeight } from './path_player';
 import { TesselMapWidget } from './tessel_map_widget';
 import './map.css';
 
@@ -80,15 +81,43 @@ function activeCarBlocFor(car: Car | undefined): ActiveCarBloc {
   return bloc;
 }
 
-/** What covers the map: the player bar over its top, the open bottom panel (half the page) over its foot. */
-function mapInsets(page: HTMLElement | null, panelBloc: PanelBloc): MapInsets {
-  const map = page?.querySelector('.map-view')?.getBoundingClientRect();
-  const whole = page?.getBoundingClientRect();
-  const player = page?.querySelector('.path-player')?.getBoundingClientRect();
-  if (!map || !whole) return { top: 0, bottom: 0 };
-  return {
-    top: player ? player.bottom - map.top : 0,
-    bottom: panelBloc.state instanceof PanelOpened ? map.bottom - (whole.top + whole.height / 2) : 0,
+/**
+ * What covers the map: the player bar over its top while a track is shown, the open bottom panel
+ * (half the page) over its foot. Measured when the page's size changes, not on every camera move.
+ */
+function useMapInsets(page: RefObject<HTMLElement | null>): () => MapInsets {
+  const panelBloc = useProvided(PanelBloc);
+  const mapModeBloc = useProvided(MapModeBloc);
+  const geometry = useRef({ mapTop: 0, mapBottom: 0, pageTop: 0, pageHeight: 0, statusBar: 0 });
+  useEffect(() => {
+    const element = page.current;
+    const map = element?.querySelector('.map-view');
+    if (!element || !map) return;
+    const measure = () => {
+      const mapBox = map.getBoundingClientRect();
+      const pageBox = element.getBoundingClientRect();
+      geometry.current = {
+        mapTop: mapBox.top,
+        mapBottom: mapBox.bottom,
+        pageTop: pageBox.top,
+        pageHeight: pageBox.height,
+        statusBar: statusBarHeight(),
+      };
+    };
+    measure();
+    const resized = new ResizeObserver(measure);
+    resized.observe(element);
+    resized.observe(map);
+    return () => resized.disconnect();
+  }, [page]);
+  return () => {
+    const { mapTop, mapBottom, pageTop, pageHeight, statusBar } = geometry.current;
+    const playerBottom = pageTop + statusBar + playerHeight;
+    return {
+      top: viewModeOf(mapModeBloc.state) === 'path' ? Math.max(0, playerBottom - mapTop) : 0,
+      bottom:
+        panelBloc.state instanceof PanelOpened ? Math.max(0, mapBottom - (pageTop + pageHeight / 2)) : 0,
+    };
   };
 }
 
@@ -96,10 +125,10 @@ function mapInsets(page: HTMLElement | null, panelBloc: PanelBloc): MapInsets {
 function BbMap({ car }: { readonly car: Car | undefined }) {
   const backdrop = useRef<HTMLDivElement>(null);
   const active = useBlocState(useProvided(ActiveCarBloc));
-  const panelBloc = useProvided(PanelBloc);
+  const insets = useMapInsets(backdrop);
   return (
     <div ref={backdrop} className="map-page" data-key="Backdrop">
-      <TesselMapWidget car={car} insets={() => mapInsets(backdrop.current, panelBloc)}>
+      <TesselMapWidget car={car} insets={insets}>
         <TrackLayers />
         <PlaybackLayer car={car} />
       </TesselMapWidget>

@@ -6,23 +6,41 @@ import {
   PathplayerStop,
   PathplayerStopped,
 } from '@/bloc/pathplayer_bloc';
-import { useBlocListener, useBlocState, useProvided } from '@/lib/provider';
-import { useEffect, useRef, useState } from 'react';
+import { useBlocListener, useProvided } from '@/lib/provider';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 const doubleTapMs = 300;
+export const playerHeight = 68;
+
+/** The system status bar's height: the player stands below it. */
+export function statusBarHeight(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const height = probe.offsetHeight;
+  probe.remove();
+  return height;
+}
 
 /** The playback bar over the map in track mode: play, pause, a double tap to stop, and the progress line. */
 export function PathPlayer() {
   const bloc = useProvided(PathplayerBloc);
-  useBlocState(bloc);
-  const running = bloc.isRunning;
-  const [progress, setProgress] = useState(0);
+  // Redrawn when playing starts or stops, not on every step.
+  const running = useSyncExternalStore(
+    (onChange) => bloc.subscribe(onChange),
+    () => bloc.isRunning,
+  );
+  const progress = useRef<HTMLDivElement>(null);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pendingTap.current), []);
 
+  // Every step moves the line: set straight on it, not through a render of the bar.
   useBlocListener(bloc, (state) => {
-    if (state instanceof PathplayerReceivedTime) setProgress(state.index / state.count);
-    else if (state instanceof PathplayerStopped) setProgress(0);
+    const line = progress.current;
+    if (!line) return;
+    if (state instanceof PathplayerReceivedTime)
+      line.style.transform = `scaleX(${state.index / state.count})`;
+    else if (state instanceof PathplayerStopped) line.style.transform = 'scaleX(0)';
   });
 
   const onTap = () => {
@@ -43,7 +61,7 @@ export function PathPlayer() {
     <div className="path-player">
       <div className="path-player-bar">
         <div className="path-player-track">
-          <div className="path-player-progress" style={{ width: `${progress * 100}%` }} />
+          <div ref={progress} className="path-player-progress" style={{ transform: 'scaleX(0)' }} />
         </div>
       </div>
       <button

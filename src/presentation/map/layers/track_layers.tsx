@@ -44,6 +44,12 @@ export function TrackLayers() {
       }
       if (!(state instanceof ShowPathHistory)) return; // passing between two legs
       const { hystory, partPath } = state;
+      // The view first, so the track is drawn once, where it will be seen.
+      const box = partPath
+        ? boxOf(partPath.length, (index) => partPath[index] as LatLngPair)
+        : boxOf(hystory.pointCount, (index) => hystory.point(index));
+      // A day without points leaves the view where it is.
+      if (box && !pathplayerBloc.isRunning) camera.fit(box.south, box.west, box.north, box.east, 12, 17);
       if (hystory !== shown) {
         shown = hystory;
         line.setLine(hystory.line);
@@ -52,11 +58,6 @@ export function TrackLayers() {
       legMarkers.clear();
       leg.setLine(partPath ? trackLineOf(flatten(partPath)) : undefined);
       if (partPath) drawArrows(legMarkers, partPathArrows(partPath), 'leg');
-      const box = partPath
-        ? boxOf(partPath.length, (index) => partPath[index] as LatLngPair)
-        : boxOf(hystory.pointCount, (index) => hystory.point(index));
-      // A day without points leaves the view where it is.
-      if (box && !pathplayerBloc.isRunning) camera.fit(box.south, box.west, box.north, box.east, 12, 17);
     };
 
     onMode(mapModeBloc.state);

@@ -18,6 +18,10 @@ export class TrackLineLayer extends ViewCanvasLayer {
     super(paneName, 'track-line');
   }
 
+  protected get isEmpty(): boolean {
+    return !this._line || this._line.rank.length === 0;
+  }
+
   setLine(line: TrackLine | undefined): void {
     this._line = line;
     this.redraw();

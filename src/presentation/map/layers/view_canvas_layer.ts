@@ -29,6 +29,7 @@ export interface CanvasFrame {
 export abstract class ViewCanvasLayer extends L.Layer {
   private _canvas: HTMLCanvasElement | undefined;
   private _bounds: L.LatLngBounds | undefined;
+  private _drawnZoom: number | undefined;
   private _frame: number | undefined;
 
   constructor(
@@ -39,6 +40,10 @@ export abstract class ViewCanvasLayer extends L.Layer {
   }
 
   protected abstract draw(context: CanvasRenderingContext2D, frame: CanvasFrame): void;
+
+  /** Nothing to draw: a blank canvas stays blank without being cleared again. */
+  protected abstract get isEmpty(): boolean;
+  private _blank = false;
 
   /** The canvas, once the layer is on the map. */
   get canvas(): HTMLCanvasElement | undefined {
@@ -65,7 +70,7 @@ export abstract class ViewCanvasLayer extends L.Layer {
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
-      moveend: this.redraw,
+      moveend: this._onMoveEnd,
       viewreset: this.redraw,
       resize: this.redraw,
       zoomanim: this._animateZoom as L.LeafletEventHandlerFn,
@@ -86,30 +91,17 @@ export abstract class ViewCanvasLayer extends L.Layer {
     const map = this._map;
     const canvas = this._canvas;
     if (!map || !canvas) return;
+    if (this.isEmpty && this._blank) return;
+    this._blank = this.isEmpty;
+    // A blank canvas is taken out of the page: the compositor then has nothing of it to carry.
+    canvas.style.display = this._blank ? 'none' : '';
     const size = map.getSize();
     const topLeft = map.containerPointToLayerPoint([-size.x * padding, -size.y * padding]).round();
     const width = Math.round(size.x * (1 + 2 * padding));
     const height = Math.round(size.y * (1 + 2 * padding));
-    const ratio = Math.min(maxPixelRatio, window.devicePixelRatio || 1);
-    if (canvas.width !== width * ratio || canvas.height !== height * ratio) {
-      canvas.width = width * ratio;
-      canvas.height = height * ratio;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-    }
-    L.DomUtil.setPosition(canvas, topLeft);
-    this._bounds = L.latLngBounds(
-      map.layerPointToLatLng(topLeft),
-      map.layerPointToLatLng(topLeft.add([width, height])),
-    );
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
     const origin = map.getPixelOrigin().add(topLeft);
     const margin = map.layerPointToContainerPoint(topLeft).multiplyBy(-1);
-    this.draw(context, {
+    const frame: CanvasFrame = {
       scale: 2 ** map.getZoom(),
       left: origin.x,
       top: origin.y,
@@ -119,7 +111,39 @@ export abstract class ViewCanvasLayer extends L.Layer {
       viewTop: margin.y,
       viewRight: margin.x + size.x,
       viewBottom: margin.y + size.y,
-    });
+    };
+    const ratio = this.pixelRatio(frame);
+    if (canvas.width !== width * ratio || canvas.height !== height * ratio) {
+      canvas.width = width * ratio;
+      canvas.height = height * ratio;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    L.DomUtil.setPosition(canvas, topLeft);
+    this._drawnZoom = map.getZoom();
+    this._bounds = L.latLngBounds(
+      map.layerPointToLatLng(topLeft),
+      map.layerPointToLatLng(topLeft.add([width, height])),
+    );
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this.draw(context, frame);
+  };
+
+  /** Device pixels per CSS pixel for this frame: the screen's, up to a limit. */
+  protected pixelRatio(_frame: CanvasFrame): number {
+    return Math.min(maxPixelRatio, window.devicePixelRatio || 1);
+  }
+
+  // A pan that stays within the margin drawn round the view needs no drawing: the canvas moves with the map.
+  private readonly _onMoveEnd = () => {
+    const map = this._map;
+    const drawn = this._bounds;
+    if (map && drawn && map.getZoom() === this._drawnZoom && drawn.contains(map.getBounds())) return;
+    this.redraw();
   };
 
   private readonly _animateZoom = (event: L.ZoomAnimEvent) => {
