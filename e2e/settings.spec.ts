@@ -123,8 +123,7 @@ test('the map shows the provider and the marker style chosen in the settings', a
   await expect(map).toBeVisible();
   const tile = map.locator('img.leaflet-tile').first();
   await expect(tile).toHaveAttribute('src', /\/sim-tiles\/osm\//);
-  await expect(page.locator('.om-arrow-marker').first()).toBeVisible();
-  await expect(page.locator('.om-icon')).toHaveCount(0);
+  await expect(page.locator('canvas.object-markers')).toHaveAttribute('data-style', 'arrow');
   await shot('map-after-settings');
 
   // Back to the defaults: Google road map tiles and the icons.
@@ -136,6 +135,5 @@ test('the map shows the provider and the marker style chosen in the settings', a
     'src',
     /\/sim-tiles\/googleStandart\//,
   );
-  await expect(page.locator('.om-icon').first()).toBeVisible();
-  await expect(page.locator('.om-arrow-marker')).toHaveCount(0);
+  await expect(page.locator('canvas.object-markers')).toHaveAttribute('data-style', 'default');
 });
