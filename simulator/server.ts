@@ -6,7 +6,7 @@ import { markerImage } from './endpoints/marker_images';
 import { PushGateway, pushTestControl, type VapidKeys } from './push/gateway';
 import type { ReportLimits } from './endpoints/reports';
 import { type Reply, TrackingService } from './service';
-import { pagePolicy, sendFile, sendPage } from './static_files';
+import { isWorkerScript, pagePolicy, sendFile, sendPage } from './static_files';
 import { parseFault, parseGraphRecords, TestControls } from './test_controls';
 import { TileRoutes, withTileOrigin } from './tiles/tile_routes';
 
@@ -248,8 +248,8 @@ function serveClient(
   }
   const page = join(clientDir, 'index.html');
   if (file === page) return sendPage(request, response, file, pageTransform);
-  // The page's policy also binds the service worker, whose script carries it.
-  const policy = pagePolicy(page);
+  // The page's policy also binds the workers, whose scripts carry it (other files need none).
+  const policy = isWorkerScript(file) ? pagePolicy(page) : undefined;
   sendFile(request, response, file, {
     'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
     ...(policy ? { 'content-security-policy': policy } : {}),

@@ -25,6 +25,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'cars-Ab12_-Cd.js.br'), brotliCompressSync(script));
   writeFileSync(join(dir, 'assets', 'cars-Ab12_-Cd.js.gz'), gzipSync(script));
   writeFileSync(join(dir, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dir, 'sw.js'), script);
+  writeFileSync(join(dir, 'assets', 'fleet_worker-Xy12_-Cd.js'), script);
   simulator = await startSimulator({ port: 0, clientDir: dir });
 });
 afterAll(async () => {
@@ -68,6 +70,20 @@ describe('the client files', () => {
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
     });
+  });
+
+  it("binds the workers by the page's policy, and only them among the other files", async () => {
+    for (const [path, bound] of [
+      ['/sw.js', true],
+      ['/assets/fleet_worker-Xy12_-Cd.js', true],
+      ['/assets/cars-Ab12_-Cd.js', false],
+    ] as const) {
+      const reply = await request(path);
+      expect(reply.headers['content-security-policy'], path).toBe(
+        bound ? `${policy}; frame-ancestors 'none'` : undefined,
+      );
+    }
+    expect((await request('/sw.js')).headers['cache-control']).toBe('no-cache');
   });
 
   it('sends a picture without a hash in its name for revalidation, and 304 when it has not changed', async () => {

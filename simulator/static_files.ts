@@ -32,6 +32,11 @@ export function acceptedEncodings(request: IncomingMessage): Encoding[] {
   return (['br', 'gzip'] as const).filter((name) => quality(name) > 0);
 }
 
+/** The service worker, and the built workers (named after their source, like fleet_worker). */
+export function isWorkerScript(file: string): boolean {
+  return /^(sw\.js|\w+_worker-[\w-]{8}\.js)$/.test(basename(file));
+}
+
 export function cacheControlFor(file: string): string {
   return hashedName.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
