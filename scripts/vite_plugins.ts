@@ -83,6 +83,60 @@ function contentPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * The screens a start can open after the splash. Their chunks are fetched with the entry, so
+ * the first screen does not wait for a second round trip; so is the regular Roboto the splash
+ * writes in (Cyrillic and Latin).
+ */
+const firstScreens = ['src/presentation/login/login_page.tsx', 'src/presentation/users/users.tsx'];
+const firstFonts = /^assets\/roboto-(cyrillic|latin)-400-normal-[\w-]{8}\.woff2$/;
+
+function firstScreenPreloads(): Plugin {
+  return {
+    name: 'velkora:first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((item) => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || scripts.has(file)) return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        // What the entry loads anyway is in the page already.
+        chunks.filter((chunk) => chunk.isEntry).forEach((entry) => visit(entry.fileName));
+        const loaded = { scripts: new Set(scripts), styles: new Set(styles) };
+        for (const screen of firstScreens) {
+          const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(screen));
+          if (!chunk) throw new Error(`no chunk for the first screen ${screen}`);
+          visit(chunk.fileName);
+        }
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs: { crossorigin: true, ...attrs },
+          injectTo: 'head' as const,
+        });
+        const fonts = Object.keys(context.bundle ?? {}).filter((file) => firstFonts.test(file));
+        return [
+          ...[...scripts]
+            .filter((file) => !loaded.scripts.has(file))
+            .map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
+          ...[...styles]
+            .filter((file) => !loaded.styles.has(file))
+            .map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
+          ...fonts.map((file) => link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}` })),
+        ];
+      },
+    },
+  };
+}
+
 /** Kinds of file worth compressing; pictures and fonts are compressed already. */
 const compressible = /\.(js|mjs|css|svg|json|webmanifest|txt)$/;
 
@@ -130,5 +184,5 @@ function filesUnder(dir: string): string[] {
 }
 
 export function installableApp(): Plugin[] {
-  return [...appWorker(), contentPolicyMeta(), precompress()];
+  return [...appWorker(), contentPolicyMeta(), firstScreenPreloads(), precompress()];
 }

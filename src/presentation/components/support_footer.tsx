@@ -2,6 +2,7 @@ import { support } from '@/config/settings';
 import { locator } from '@/lib/locator';
 import { useNavigator } from '@/lib/navigator_view';
 import { UrlLauncher } from '@/platform/url_launcher';
+import { assetPicture } from './asset_picture';
 import { showAppDialog } from './dialog';
 import './support_footer.css';
 
@@ -31,7 +32,7 @@ export function SupportFooter() {
         onClick={() => void openMessenger(support.botUrl, 'Telegram')}
         aria-label="Чат-бот поддержки в Telegram"
       >
-        <img src="/assets/telegramImage.png" alt="" height={43} />
+        <img {...assetPicture('telegramImage')} alt="" width={43} height={43} />
       </button>
       <div className="support-middle">
         <button
@@ -52,7 +53,7 @@ export function SupportFooter() {
         onClick={() => void openMessenger(`whatsapp://send?phone=${support.messengerNumber}`, 'WhatsApp')}
         aria-label="Поддержка в WhatsApp"
       >
-        <img src="/assets/icon-whatsapp.png" alt="" height={43} />
+        <img {...assetPicture('icon-whatsapp')} alt="" width={43} height={43} />
       </button>
     </footer>
   );
