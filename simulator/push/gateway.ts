@@ -35,7 +35,7 @@ export interface DeviceEntry {
   readonly channels: number;
 }
 
-export const gatewayPaths = {
+const gatewayPaths = {
   key: '/push/key',
   subscribe: '/push/subscribe',
   device: '/push/device',
@@ -49,7 +49,7 @@ const base64url = /^[\w-]+={0,2}$/;
 const subject = 'mailto:push@velkora.invalid';
 
 /** The standard protocol, signed with the gateway's keys. */
-export function webPushSender(keys: VapidKeys): WebPushSender {
+function webPushSender(keys: VapidKeys): WebPushSender {
   return async (subscription, payload) => {
     const result = await sendNotification(subscription, payload, {
       vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
@@ -209,23 +209,30 @@ export interface TopicRequest {
   readonly topic: string;
 }
 
-/** A device's request as JSON, with its device id checked; anything malformed is refused with a reason. */
-function parseRequest(body: string): Record<string, unknown> | string {
+/** A request body that must be a JSON object; anything else is refused with a reason. */
+function jsonObject(body: string): Record<string, unknown> | string {
   let value: unknown;
   try {
     value = JSON.parse(body);
   } catch {
     return 'the body is not JSON';
   }
-  if (typeof value !== 'object' || value === null) return 'the body is not an object';
-  const request = value as Record<string, unknown>;
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)
+    : 'the body is not an object';
+}
+
+/** A device's request, with its device id checked. */
+function parseRequest(body: string): Record<string, unknown> | string {
+  const request = jsonObject(body);
+  if (typeof request === 'string') return request;
   if (typeof request.device !== 'string' || !deviceForm.test(request.device))
     return '"device" is not a device id';
   return request;
 }
 
 /** Subscribe or unsubscribe: a device and a topic. */
-export function parseTopicRequest(body: string): TopicRequest | string {
+function parseTopicRequest(body: string): TopicRequest | string {
   const request = parseRequest(body);
   if (typeof request === 'string') return request;
   const { device, topic } = request as { device: string; topic: unknown };
@@ -265,15 +272,10 @@ function isHttps(address: string): boolean {
 }
 
 /** The test control's message: a topic and the data it carries. */
-export function parsePushMessage(body: string): { topic: string; data: Record<string, unknown> } | string {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return 'the body is not JSON';
-  }
-  if (typeof value !== 'object' || value === null) return 'a message is a JSON object';
-  const { topic, data } = value as Record<string, unknown>;
+function parsePushMessage(body: string): { topic: string; data: Record<string, unknown> } | string {
+  const message = jsonObject(body);
+  if (typeof message === 'string') return message;
+  const { topic, data } = message;
   if (typeof topic !== 'string' || topic.length === 0) return '"topic" must be a text';
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return '"data" must be an object';
   return { topic, data: data as Record<string, unknown> };

@@ -38,7 +38,7 @@ function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
 
 /**
  * Web Push behind the push port. Browsers have no topics: the device registers its topics with
- * the push gateway, together with its Web Push subscription when the browser can make one. Open
+ * the push gateway, and hands it its Web Push subscription when the browser can make one. Open
  * pages also get every message down the gateway's event stream, which works where Web Push does
  * not (many phone browsers outside an installed app, a machine without internet).
  */
@@ -49,7 +49,7 @@ export class WebPushMessaging extends PushMessaging {
   private readonly _seen: string[] = [];
   private _started = false;
   private _asking: Promise<void> | undefined;
-  private _subscription: Promise<void> | undefined;
+  private _handedOver: Promise<void> | undefined;
 
   constructor(
     private readonly _gateway: () => string = () => pushGateway.origin || serviceOrigin(),
@@ -98,7 +98,7 @@ export class WebPushMessaging extends PushMessaging {
     await this._post('/push/subscribe', { device: this._device, topic });
     // The worker may still be installing: the topic is kept at once, and the device's Web Push
     // subscription (for all its topics) follows once the browser has made one.
-    void this._webPushSubscription().catch((error: unknown) => {
+    void this._handOverWebPush().catch((error: unknown) => {
       console.debug(`no Web Push subscription, messages reach open pages only: ${String(error)}`);
     });
   }
@@ -118,16 +118,16 @@ export class WebPushMessaging extends PushMessaging {
   }
 
   /** The browser's subscription for the gateway's key, made and handed over once per run when it can be. */
-  private _webPushSubscription(): Promise<void> {
+  private _handOverWebPush(): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
       return Promise.resolve();
-    this._subscription ??= this._subscribeWebPush()
+    this._handedOver ??= this._subscribeWebPush()
       .then((subscription) => this._post('/push/device', { device: this._device, subscription }))
       .catch((error: unknown) => {
-        this._subscription = undefined; // the next topic call tries again
+        this._handedOver = undefined; // the next topic call tries again
         throw error;
       });
-    return this._subscription;
+    return this._handedOver;
   }
 
   private async _subscribeWebPush(): Promise<PushSubscriptionJSON> {
