@@ -153,12 +153,17 @@ test('the range picker: Russian, Monday first, nothing after today, one day or a
   await picker.getByRole('button', { name: 'Отмена' }).click();
   await expect(range).toHaveText(/^03\.\d\d\.\d{4}$/);
 
-  // Five years back on 1 January is as far as it goes.
+  // Five years back on 1 January is as far as it goes: years and months back from the keyboard
+  // stop there.
   await range.click();
-  const previous = picker.locator('button[slot="previous"]');
-  for (let step = 0; step < 80 && (await previous.isEnabled()); step++) await previous.click();
-  const earliest = `январь ${new Date().getFullYear() - 5}`;
-  await expect(picker.getByRole('heading')).toHaveText(new RegExp(earliest, 'i'));
+  await days.nth(0).focus();
+  for (let step = 0; step < 7; step++) await page.keyboard.press('Shift+PageUp');
+  for (let step = 0; step < 12; step++) await page.keyboard.press('PageUp');
+  await expect(picker.locator('button[slot="previous"]')).toBeDisabled();
+  await expect(picker.getByRole('heading')).toHaveText(
+    new RegExp(`январь ${new Date().getFullYear() - 5}`, 'i'),
+  );
+  await expect(days.first()).toHaveText('1');
 });
 
 test('the total report: the reply name and nine figures', async ({ page, shot }) => {

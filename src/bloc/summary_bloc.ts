@@ -1,4 +1,6 @@
 import { endpoints } from '@/data/endpoints';
+import { type FuelReportSource, fuelReportSource } from '@/data/fuel_report_source';
+import { rememberGraphOutline } from '@/data/graph_outline';
 import { fetchJson } from '@/data/service_client';
 import { compactDate, formatDateForShow } from '@/domain/helpers/report_period';
 import { DetailSummaryModel } from '@/domain/models/detail_summary_model';
@@ -34,7 +36,11 @@ import {
 
 /** The machine of one report page: one request per fetch event, its model in the loaded state. */
 export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
-  constructor(private readonly _tokenKey: string) {
+  constructor(
+    private readonly _tokenKey: string,
+    // A week's fuel reply can be megabytes: the app reads it off the screen's thread.
+    private readonly _fuelSource: FuelReportSource = fuelReportSource(),
+  ) {
     super(new SummaryUninitialized());
     this.on(SummaryFetch, this._summaryFetch);
     this.on(FuelFetch, this._fuelFetch);
@@ -92,7 +98,10 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
   }
 
   private async _fetchFuelSummary(event: FuelFetch): Promise<FuelSummaryModel> {
-    return FuelSummaryModel.fromJson(await fetchJson(endpoints.reportRefuels, this._dailyQuery(event)));
+    const { reply, outline } = await this._fuelSource.fetch(this._dailyQuery(event));
+    const model = FuelSummaryModel.fromJson(reply);
+    if (outline) rememberGraphOutline(model.graph, outline);
+    return model;
   }
 
   private async _fetchIgnitionSummary(event: IgnitionFetch): Promise<IgnitionSummaryModel> {

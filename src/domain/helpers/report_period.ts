@@ -10,7 +10,7 @@ const two = (value: number) => String(value).padStart(2, '0');
  * The local day `days` calendar days before `date`, at noon. Counted in days, not 24-hour steps:
  * across a clock change a step of 24 hours can land on the day before the one meant.
  */
-export function calendarDaysBefore(date: Date, days: number): Date {
+function calendarDaysBefore(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() - days, 12);
 }
 

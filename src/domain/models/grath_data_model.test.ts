@@ -40,7 +40,7 @@ describe('the fuel level series', () => {
     expect(outline && outline.timeMax - outline.timeMin).toBeGreaterThan(0);
   });
 
-  it('thins a long series to at most four records a bucket, keeping its ends, lows and highs', () => {
+  it('thins a long series to two records a bucket, keeping its ends, lows and highs', () => {
     const start = at('2024-01-15T00:00:00');
     const records = Array.from({ length: 100_000 }, (_, i) => {
       const level = i === 31_337 ? 2 : i === 77_777 ? 199 : 100 + Math.sin(i / 500) * 50;
@@ -50,7 +50,7 @@ describe('the fuel level series', () => {
     expect(series?.times.length).toBe(100_000);
     const outline = series && outlineGraph(series, 390);
     if (!outline) throw new Error('no outline');
-    expect(outline.times.length).toBeLessThanOrEqual(390 * 4);
+    expect(outline.times.length).toBeLessThanOrEqual(390 * 2 + 2);
     expect([outline.times[0], outline.times.at(-1)]).toEqual([start, start + 99_999 * 3000]);
     expect(Math.min(...outline.values)).toBe(2);
     expect(Math.max(...outline.values)).toBe(199);

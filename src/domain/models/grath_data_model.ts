@@ -30,18 +30,22 @@ export interface GraphOutline {
 export function parseGraphData(text: string): GraphSeries | undefined {
   let times = new Float64Array(Math.max(16, Math.ceil(text.length / 24)));
   let values = new Float64Array(times.length);
+  const reader = new RecordReader(text);
   let count = 0;
   let start = 0;
   while (start <= text.length) {
     let end = text.indexOf('n', start);
     if (end < 0) end = text.length;
     if (end > start) {
-      const comma = text.indexOf(',', start);
-      if (comma < 0 || comma >= end) return undefined;
-      let valueEnd = text.indexOf(',', comma + 1);
-      if (valueEnd < 0 || valueEnd > end) valueEnd = end;
-      const time = wallTime(text, start, comma);
-      const value = decimal(text.slice(comma + 1, valueEnd));
+      // The service's own date-time is 19 characters long: its comma is found without a search.
+      let comma = start + 19;
+      if (comma >= end || text.charCodeAt(comma) !== 44) {
+        comma = start;
+        while (comma < end && text.charCodeAt(comma) !== 44) comma++;
+        if (comma === end) return undefined;
+      }
+      const time = reader.time(start, comma);
+      const value = reader.level(comma + 1, end);
       if (Number.isNaN(time) || Number.isNaN(value)) return undefined;
       if (count === times.length) {
         times = grown(times);
@@ -58,9 +62,10 @@ export function parseGraphData(text: string): GraphSeries | undefined {
 }
 
 /**
- * Thins the series to at most four records per bucket (its first, lowest, highest and last), so
- * the line looks the same at the chart's width; the bounds are the whole series'. Equal bounds
- * are widened a little, so one record or a flat level still has a range to draw in.
+ * Thins the series to at most two records a bucket (its lowest and highest, in their order) and
+ * its very first and last, so the line looks the same at the chart's width; the bounds are the
+ * whole series'. Equal bounds are widened a little, so one record or a flat level still has a
+ * range to draw in.
  */
 export function outlineGraph(series: GraphSeries, buckets: number): GraphOutline {
   const { times, values } = series;
@@ -85,7 +90,7 @@ export function outlineGraph(series: GraphSeries, buckets: number): GraphOutline
     valueMin -= 1;
     valueMax += 1;
   }
-  const kept = count <= buckets * 4 ? series : thinned(series, buckets);
+  const kept = count <= buckets * 2 + 2 ? series : thinned(series, buckets);
   return { times: kept.times, values: kept.values, timeMin, timeMax, valueMin, valueMax, increasing };
 }
 
@@ -93,14 +98,18 @@ const hourMs = 3_600_000;
 
 function thinned({ times, values }: GraphSeries, buckets: number): GraphSeries {
   const count = times.length;
-  const keptTimes = new Float64Array(buckets * 4);
-  const keptValues = new Float64Array(buckets * 4);
+  const keptTimes = new Float64Array(buckets * 2 + 2);
+  const keptValues = new Float64Array(buckets * 2 + 2);
   let kept = 0;
+  let previous = -1;
   const keep = (index: number) => {
+    if (index === previous) return;
     keptTimes[kept] = times[index] as number;
     keptValues[kept] = values[index] as number;
     kept += 1;
+    previous = index;
   };
+  keep(0);
   for (let bucket = 0; bucket < buckets; bucket++) {
     const first = Math.floor((bucket * count) / buckets);
     const last = Math.floor(((bucket + 1) * count) / buckets) - 1;
@@ -111,13 +120,10 @@ function thinned({ times, values }: GraphSeries, buckets: number): GraphSeries {
       if ((values[i] as number) < (values[low] as number)) low = i;
       if ((values[i] as number) > (values[high] as number)) high = i;
     }
-    const inOrder = [first, Math.min(low, high), Math.max(low, high), last];
-    let previous = -1;
-    for (const index of inOrder) {
-      if (index !== previous) keep(index);
-      previous = index;
-    }
+    keep(Math.min(low, high));
+    keep(Math.max(low, high));
   }
+  keep(count - 1);
   return { times: keptTimes.slice(0, kept), values: keptValues.slice(0, kept) };
 }
 
@@ -128,57 +134,106 @@ function grown(array: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
 }
 
 const decimalPattern = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
-
-function decimal(text: string): number {
-  return decimalPattern.test(text) ? Number(text) : Number.NaN;
-}
-
 const daysInMonth = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /**
- * The zone-free time of text[start, end). The service's own "yyyy-MM-dd HH:mm:ss" is read by
- * position, since a long series holds 100,000 of them; any other ISO form goes the long way.
+ * Reads the records' parts by position where they have the service's own form
+ * ("yyyy-MM-dd HH:mm:ss", "54.2"): a long series holds 100,000 of them, mostly of the same few
+ * days. Any other form goes the long way.
  */
-function wallTime(text: string, start: number, end: number): number {
-  if (end - start === 19) {
-    const digits = (from: number, length: number) => {
-      let value = 0;
-      for (let i = start + from; i < start + from + length; i++) {
-        const code = text.charCodeAt(i) - 48;
-        if (code < 0 || code > 9) return -1;
-        value = value * 10 + code;
-      }
-      return value;
-    };
-    const separator = text[start + 10];
-    if (
-      text[start + 4] === '-' &&
-      text[start + 7] === '-' &&
-      (separator === ' ' || separator === 'T') &&
-      text[start + 13] === ':' &&
-      text[start + 16] === ':'
-    ) {
-      const [year, month, day] = [digits(0, 4), digits(5, 2), digits(8, 2)];
-      const [hour, minute, second] = [digits(11, 2), digits(14, 2), digits(17, 2)];
-      const leapFault =
-        month === 2 && day === 29 && !(year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0));
-      if (
-        year >= 100 &&
-        month >= 1 &&
-        month <= 12 &&
-        day >= 1 &&
-        day <= (daysInMonth[month - 1] as number) &&
-        !leapFault &&
-        hour >= 0 &&
-        hour <= 23 &&
-        minute >= 0 &&
-        minute <= 59 &&
-        second >= 0 &&
-        second <= 59
-      )
-        return Date.UTC(year, month - 1, day, hour, minute, second);
-      return Number.NaN;
+class RecordReader {
+  private _dayStart = -1;
+  private _dayMs = Number.NaN;
+
+  constructor(private readonly _text: string) {}
+
+  /** The zone-free time of text[start, end); NaN when it is none. */
+  time(start: number, end: number): number {
+    const text = this._text;
+    if (end - start !== 19 || !this._isServiceForm(start)) {
+      return ServiceDateTime.parse(text.slice(start, end))?.wallMs ?? Number.NaN;
     }
+    if (!this._sameDay(start)) {
+      this._dayStart = start;
+      this._dayMs = this._dayOf(start);
+    }
+    const hour = this._digits(start + 11, 2);
+    const minute = this._digits(start + 14, 2);
+    const second = this._digits(start + 17, 2);
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return Number.NaN;
+    return this._dayMs + ((hour * 60 + minute) * 60 + second) * 1000;
   }
-  return ServiceDateTime.parse(text.slice(start, end))?.wallMs ?? Number.NaN;
+
+  /** The level of text[start, end), up to a second comma; NaN when it is no number. */
+  level(start: number, end: number): number {
+    const text = this._text;
+    let i = start;
+    const negative = text.charCodeAt(i) === 45;
+    if (negative) i++;
+    let whole = 0;
+    let digits = 0;
+    for (; i < end; i++, digits++) {
+      const code = text.charCodeAt(i) - 48;
+      if (code < 0 || code > 9) break;
+      whole = whole * 10 + code;
+    }
+    let fraction = 0;
+    let scale = 1;
+    if (i < end && text.charCodeAt(i) === 46) {
+      for (i++; i < end; i++, digits++) {
+        const code = text.charCodeAt(i) - 48;
+        if (code < 0 || code > 9) break;
+        fraction = fraction * 10 + code;
+        scale *= 10;
+      }
+    }
+    // Short plain decimals are exact this way; anything else is read by the language.
+    const stop = i === end || text.charCodeAt(i) === 44;
+    if (stop && digits > 0 && digits <= 15) return (negative ? -1 : 1) * (whole + fraction / scale);
+    let valueEnd = i;
+    while (valueEnd < end && text.charCodeAt(valueEnd) !== 44) valueEnd++;
+    const piece = text.slice(start, valueEnd);
+    const value = Number(piece);
+    return decimalPattern.test(piece) && Number.isFinite(value) ? value : Number.NaN;
+  }
+
+  private _isServiceForm(start: number): boolean {
+    const text = this._text;
+    const separator = text.charCodeAt(start + 10);
+    return (
+      text.charCodeAt(start + 4) === 45 &&
+      text.charCodeAt(start + 7) === 45 &&
+      (separator === 32 || separator === 84) &&
+      text.charCodeAt(start + 13) === 58 &&
+      text.charCodeAt(start + 16) === 58
+    );
+  }
+
+  private _sameDay(start: number): boolean {
+    if (this._dayStart < 0) return false;
+    const text = this._text;
+    for (let i = 0; i < 10; i++)
+      if (text.charCodeAt(start + i) !== text.charCodeAt(this._dayStart + i)) return false;
+    return true;
+  }
+
+  private _dayOf(start: number): number {
+    const year = this._digits(start, 4);
+    const month = this._digits(start + 5, 2);
+    const day = this._digits(start + 8, 2);
+    const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+    const longest = month === 2 && !leap ? 28 : (daysInMonth[month - 1] ?? 0);
+    if (year < 100 || month < 1 || month > 12 || day < 1 || day > longest) return Number.NaN;
+    return Date.UTC(year, month - 1, day);
+  }
+
+  private _digits(from: number, length: number): number {
+    let value = 0;
+    for (let i = from; i < from + length; i++) {
+      const code = this._text.charCodeAt(i) - 48;
+      if (code < 0 || code > 9) return -1;
+      value = value * 10 + code;
+    }
+    return value;
+  }
 }

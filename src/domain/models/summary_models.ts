@@ -153,7 +153,7 @@ export class IgnitionSummaryModel {
 }
 
 /** The key of the temperature rows begins with the Cyrillic letter ie, not a Latin e. */
-export const temperatureRowsKey = '\u0435_data';
+const temperatureRowsKey = '\u0435_data';
 
 /** The service's temperature table and, per probe, the spells below and above the thresholds. */
 export class TemperatureSummaryModel {

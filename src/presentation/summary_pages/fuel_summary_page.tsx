@@ -1,11 +1,11 @@
 import { FuelFetch } from '@/bloc/summary_event';
 import { FuelLoaded } from '@/bloc/summary_state';
 import { showDates } from '@/domain/helpers/report_period';
+import { graphOutlineOf } from '@/data/graph_outline';
 import type { GraphOutline } from '@/domain/models/grath_data_model';
 import type { FuelSummaryModel } from '@/domain/models/summary_models';
 import { useScreenWidth } from '@/presentation/components/screen_width';
 import { useEffect, useRef, useState } from 'react';
-import { graphOutline, releaseGraphWorker, warmGraphWorker } from './graph_source';
 import type { ReportArgs } from './report_args';
 import { ReportHeader, ReportPage, reportDocument } from './report_page';
 import { AddressLink, ReportTable, SectionBand } from './report_rows';
@@ -25,12 +25,8 @@ const loadGraphChart = () => import('./graph_chart');
 
 /** Refuels and drains, the fuel totals, consumption by mode and the fuel level chart. */
 export function FuelSummaryPage(args: ReportArgs) {
-  // The chart's code and the graph's worker get ready while the report loads.
-  useEffect(() => {
-    void loadGraphChart().catch(() => undefined);
-    warmGraphWorker();
-    return releaseGraphWorker;
-  }, []);
+  // The chart's code comes while the report loads.
+  useEffect(() => void loadGraphChart().catch(() => undefined), []);
   return (
     <ReportPage
       title={title}
@@ -136,26 +132,35 @@ function FuelModes({ model }: { readonly model: FuelSummaryModel }) {
 /** The level chart, or "нет данных" when the text holds no readable series. */
 function GraphWidget({ graph }: { readonly graph: string }) {
   const screenWidth = Math.min(useScreenWidth(), 480);
-  // One bucket per pixel column of the plot keeps every peak and dip the chart can show.
-  const buckets = Math.max(50, Math.round(screenWidth));
+  // Read off the screen's thread along with the reply; it may come just after the tables.
   const [outline, setOutline] = useState<GraphOutline | 'reading' | undefined>('reading');
   useEffect(() => {
     let live = true;
-    setOutline('reading');
-    void graphOutline(graph, buckets).then((read) => live && setOutline(read));
+    void graphOutlineOf(graph).then((read) => live && setOutline(read));
     return () => {
       live = false;
     };
-  }, [graph, buckets]);
-  if (outline === undefined) return <p className="fuel-no-data">нет данных</p>;
+  }, [graph]);
+  if (!outline) return <p className="fuel-no-data">нет данных</p>;
   return (
     <div className="fuel-chart" style={{ height: screenWidth + 150 }}>
-      {outline !== 'reading' && <FuelChart outline={outline} />}
+      {outline !== 'reading' && (
+        <FuelChart outline={outline} width={screenWidth - 20} height={screenWidth + 150} />
+      )}
     </div>
   );
 }
 
-function FuelChart({ outline }: { readonly outline: GraphOutline }) {
+/** The chart on a canvas of the given size, so that drawing it needs no layout of the page. */
+function FuelChart({
+  outline,
+  width,
+  height,
+}: {
+  readonly outline: GraphOutline;
+  readonly width: number;
+  readonly height: number;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -164,8 +169,7 @@ function FuelChart({ outline }: { readonly outline: GraphOutline }) {
     loadGraphChart().then(
       ({ drawFuelChart }) => {
         if (!live || !canvas.current) return;
-        const chart = drawFuelChart(canvas.current, outline);
-        destroy = () => chart.destroy();
+        destroy = drawFuelChart(canvas.current, outline);
       },
       (error: unknown) => {
         console.debug(`the chart did not load: ${String(error)}`);
@@ -176,7 +180,16 @@ function FuelChart({ outline }: { readonly outline: GraphOutline }) {
       live = false;
       destroy?.();
     };
-  }, [outline]);
+  }, [outline, width, height]);
   if (failed) return <p className="fuel-no-data">Не удалось загрузить график</p>;
-  return <canvas ref={canvas} role="img" aria-label="Уровень топлива" />;
+  return (
+    <canvas
+      key={`${width}x${height}`}
+      ref={canvas}
+      width={width}
+      height={height}
+      role="img"
+      aria-label="Уровень топлива"
+    />
+  );
 }

@@ -30,7 +30,7 @@ const blue = '#2196F3';
 const grid = '#E0E0E0';
 
 /** Marks the first full drawing, so the time from the reply to the chart can be measured. */
-export const chartDrawnMark = 'velkora:fuel-chart-drawn';
+const chartDrawnMark = 'velkora:fuel-chart-drawn';
 
 // A light grey frame around the plot; the scales draw only their own sides.
 const frame: Plugin<'line'> = {
@@ -51,15 +51,15 @@ interface LevelPoint {
 }
 
 /**
- * Draws the outline's line on the canvas, filling its parent. Times are zone-free wall-clock
- * values, so the tooltip reads them back as the service wrote them.
+ * Draws the outline's line on the canvas, at the size its width and height attributes give;
+ * returns what removes it. Times are zone-free wall-clock values, so the tooltip reads them back
+ * as the service wrote them.
  */
-export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline): Chart<'line', LevelPoint[]> {
+export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline): () => void {
   const points: LevelPoint[] = Array.from(outline.times, (x, index) => ({
     x,
     y: outline.values[index] as number,
   }));
-  const { valueMin, valueMax } = outline;
   let drawn = false;
   const onFirstDraw: Plugin<'line'> = {
     id: 'velkoraDrawn',
@@ -67,11 +67,12 @@ export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline):
       if (drawn) return;
       drawn = true;
       performance.mark(chartDrawnMark);
-      // The first picture comes at once; later changes (a turn of the phone) animate.
+      // The first picture comes at once; later changes animate.
       chart.options.animation = { duration: 150, easing: 'linear' };
     },
   };
-  return new Chart<'line', LevelPoint[]>(canvas, {
+  const { valueMin, valueMax } = outline;
+  const chart = new Chart<'line', LevelPoint[]>(canvas, {
     type: 'line',
     data: {
       datasets: [
@@ -92,8 +93,8 @@ export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline):
     options: {
       parsing: false,
       animation: false,
-      responsive: true,
-      maintainAspectRatio: false,
+      // Sized by its page: measuring its box would lay the whole new page out first.
+      responsive: false,
       interaction: { mode: 'nearest', axis: 'x', intersect: false },
       plugins: {
         decimation: { enabled: true, algorithm: 'min-max' },
@@ -110,7 +111,8 @@ export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline):
           type: 'time',
           min: outline.timeMin,
           max: outline.timeMax,
-          ticks: { display: false },
+          // No labels: nothing to measure or skip, which would cost more than the whole line.
+          ticks: { display: false, autoSkip: false, maxTicksLimit: 12 },
           grid: { color: grid, lineWidth: 1 },
           border: { color: grid },
         },
@@ -138,4 +140,5 @@ export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline):
     },
     plugins: [frame, onFirstDraw],
   });
+  return () => chart.destroy();
 }

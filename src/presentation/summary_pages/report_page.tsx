@@ -10,7 +10,7 @@ import { CustomAppBar } from '@/presentation/components/custom_app_bar';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { showSnackBar } from '@/presentation/components/snack_bar';
 import { colors } from '@/theme/style';
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import type { ReactNode } from 'react';
 import { reportFile } from './report_csv';
 import type { ReportDocument } from './report_tables';
 import './report_pages.css';
@@ -57,15 +57,12 @@ function ReportBody<S extends SummaryState>({
   toDocument,
 }: Omit<ReportPageProps<S>, 'fetch' | 'title'>) {
   const state = useBlocState(useProvided(SummaryBloc));
-  // The rows of long tables are built as they scroll into this view.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   if (state instanceof loaded) {
     return (
       <>
         <ExportButton toDocument={() => toDocument(state)} />
-        <main ref={setScroller} className="screen-body report-body">
-          <ScrollerContext.Provider value={scroller}>{children(state)}</ScrollerContext.Provider>
-        </main>
+        {/* Long tables build their rows as they scroll into this view. */}
+        <main className="screen-body report-body">{children(state)}</main>
       </>
     );
   }
@@ -85,11 +82,6 @@ function ReportBody<S extends SummaryState>({
   }
   return null;
 }
-
-const ScrollerContext = createContext<HTMLElement | null>(null);
-
-/** The element the report scrolls in; null until it is drawn. */
-export const useReportScroller = () => useContext(ScrollerContext);
 
 /** Object name and period line above the tables. */
 export function ReportHeader({ name, period }: { readonly name: string; readonly period: string }) {

@@ -1,11 +1,12 @@
 import { GeodataPage } from '@/presentation/geodata_page';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { Button, Dialog, DialogTrigger, Popover } from 'react-aria-components';
-import { useReportScroller } from './report_page';
+import { Fragment, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Dialog, Popover } from 'react-aria-components';
 import type { Point } from './report_tables';
 
-export const rowHeight = 40;
+const rowHeight = 40;
+/** Up to this many rows a table is built whole: a short one is cheaper without the bookkeeping. */
+const directRows = 60;
 
 /** A table of equal columns: the caption row, then its rows (long ones built as they scroll in). */
 export function ReportTable({
@@ -27,7 +28,11 @@ export function ReportTable({
           {header}
         </div>
       )}
-      <VirtualRows count={count} row={row} />
+      {count <= directRows ? (
+        Array.from({ length: count }, (_, index) => <Fragment key={index}>{row(index)}</Fragment>)
+      ) : (
+        <VirtualRows count={count} row={row} />
+      )}
     </div>
   );
 }
@@ -67,20 +72,22 @@ export function Row({
 
 /** Only the rows near the view exist: a report of 2,000 intervals scrolls like a short one. */
 function VirtualRows({ count, row }: { readonly count: number; readonly row: (index: number) => ReactNode }) {
-  const scroller = useReportScroller();
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
+  // The report's scrolled body, found in the page: it is there before this list's effects run.
+  const scroller = () => list.current?.closest<HTMLElement>('.report-body') ?? null;
   // Where the rows start inside the scrolled content, below the header and earlier blocks.
   useLayoutEffect(() => {
     const element = list.current;
-    if (!element || !scroller) return;
-    const top =
-      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setOffset(Math.round(top));
-  }, [scroller, count]);
+    const body = element?.closest<HTMLElement>('.report-body');
+    if (!element || !body) return;
+    setOffset(
+      Math.round(element.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop),
+    );
+  }, [count]);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller,
+    getScrollElement: scroller,
     estimateSize: () => rowHeight,
     overscan: 10,
     scrollMargin: offset,
@@ -94,16 +101,28 @@ function VirtualRows({ count, row }: { readonly count: number; readonly row: (in
           className="report-row-place"
           style={{ transform: `translateY(${item.start - offset}px)` }}
         >
-          {row(item.index)}
+          <PlacedRow index={item.index} row={row} />
         </div>
       ))}
     </div>
   );
 }
 
+// A row already in view is not built again while the table scrolls.
+const PlacedRow = memo(function PlacedRow({
+  index,
+  row,
+}: {
+  readonly index: number;
+  readonly row: (index: number) => ReactNode;
+}) {
+  return row(index);
+});
+
 /**
  * "адрес ": opens a small menu that looks the point's address up. Every page but the temperature
- * page puts an empty entry under it. A row without a readable point has no link.
+ * page puts an empty entry under it. A row without a readable point has no link. The menu is
+ * made only when opened: a table has a link in every row.
  */
 export function AddressLink({
   point,
@@ -112,19 +131,39 @@ export function AddressLink({
   readonly point: Point | undefined;
   readonly spacer?: boolean;
 }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
   if (!point) return null;
   return (
-    <DialogTrigger>
-      <Button className="address-link">адрес </Button>
-      <Popover className="address-menu" placement="bottom end" offset={4}>
-        <Dialog className="address-menu-dialog" aria-label="Адрес">
-          <div className="address-menu-entry">
-            <GeodataPage point={point} />
-          </div>
-          {spacer && <div className="address-menu-spacer" />}
-        </Dialog>
-      </Popover>
-    </DialogTrigger>
+    <>
+      <button
+        ref={button}
+        type="button"
+        className="address-link"
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        onClick={() => setOpen(true)}
+      >
+        адрес{' '}
+      </button>
+      {open && (
+        <Popover
+          className="address-menu"
+          triggerRef={button}
+          isOpen
+          onOpenChange={setOpen}
+          placement="bottom end"
+          offset={4}
+        >
+          <Dialog className="address-menu-dialog" aria-label="Адрес">
+            <div className="address-menu-entry">
+              <GeodataPage point={point} />
+            </div>
+            {spacer && <div className="address-menu-spacer" />}
+          </Dialog>
+        </Popover>
+      )}
+    </>
   );
 }
 

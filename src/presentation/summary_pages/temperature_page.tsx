@@ -57,7 +57,7 @@ export function TemperaturePage(args: ReportArgs) {
 const emptyField = 'Поле не может быть пустым';
 
 /** The message under a threshold field, if its text is no whole number. */
-export function thresholdError(text: string): string | undefined {
+function thresholdError(text: string): string | undefined {
   if (text === '') return emptyField;
   return wholeNumber(text) === undefined ? 'Введите целое число' : undefined;
 }

@@ -1,0 +1,115 @@
+import type { GraphOutline } from '@/domain/models/grath_data_model';
+import { locator } from '@/lib/locator';
+import { endpoints } from './endpoints';
+import type { FuelReportQuery, FuelReportReply, FuelReportRequest } from './fuel_report_protocol';
+import { readGraphOutline } from './graph_outline';
+import { fetchJson, serviceOrigin } from './service_client';
+
+export interface FuelReport {
+  readonly reply: unknown;
+  /** The outline of the reply's series, where it is read off the screen's thread; it may follow later. */
+  readonly outline?: Promise<GraphOutline | undefined>;
+}
+
+/** Where the fuel report's reply is fetched and decoded. */
+export abstract class FuelReportSource {
+  abstract fetch(query: FuelReportQuery): Promise<FuelReport>;
+}
+
+/** On the calling thread: for tests and where no worker can run. */
+export class DirectFuelReportSource extends FuelReportSource {
+  async fetch(query: FuelReportQuery): Promise<FuelReport> {
+    return { reply: await fetchJson(endpoints.reportRefuels, query) };
+  }
+}
+
+/** A failure that happened in the worker, keeping the text it had there. */
+class WorkerFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+interface Pending {
+  readonly query: FuelReportQuery;
+  resolve(report: FuelReport): void;
+  reject(error: Error): void;
+  /** Set once the reply has come, until its outline follows. */
+  outline?: (outline: GraphOutline | undefined) => void;
+  graph?: unknown;
+}
+
+/**
+ * Through one worker for the whole run, which stays warm from one report to the next. When it
+ * cannot run (its script did not load, it broke) the reports are read on the page's thread.
+ */
+export class WorkerFuelReportSource extends FuelReportSource {
+  private _worker: Worker | undefined;
+  private _direct: DirectFuelReportSource | undefined;
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+
+  fetch(query: FuelReportQuery): Promise<FuelReport> {
+    const worker = this._direct ? undefined : this._started();
+    if (!worker) return (this._direct ??= new DirectFuelReportSource()).fetch(query);
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { query, resolve, reject });
+      const request: FuelReportRequest = { id, origin: serviceOrigin(), query };
+      worker.postMessage(request);
+    });
+  }
+
+  private _started(): Worker | undefined {
+    if (this._worker) return this._worker;
+    try {
+      const worker = new Worker(new URL('./fuel_report_worker.ts', import.meta.url), { type: 'module' });
+      worker.addEventListener('message', (event: MessageEvent<FuelReportReply>) => this._receive(event.data));
+      worker.addEventListener('error', () => this._fallBack('it failed to load or broke'));
+      worker.addEventListener('messageerror', () => this._fallBack('its reply could not be read'));
+      this._worker = worker;
+    } catch (error) {
+      this._fallBack(String(error));
+    }
+    return this._worker;
+  }
+
+  private _receive(reply: FuelReportReply): void {
+    const pending = this._pending.get(reply.id);
+    if (!pending) return;
+    if (reply.kind === 'report') {
+      pending.graph = (reply.reply as { graph?: unknown } | null)?.graph;
+      const outline = new Promise<GraphOutline | undefined>((resolve) => (pending.outline = resolve));
+      pending.resolve({ reply: reply.reply, outline });
+      return;
+    }
+    this._pending.delete(reply.id);
+    if (reply.kind === 'failure') pending.reject(new WorkerFailure(reply.text));
+    else pending.outline?.(reply.outline);
+  }
+
+  /** Moves to the page's thread; what the worker still owed is asked there at once. */
+  private _fallBack(reason: string): void {
+    if (this._direct) return;
+    console.warn(`fuel report worker unavailable (${reason}): reading reports on the page's thread`);
+    this._worker?.terminate();
+    this._worker = undefined;
+    const direct = (this._direct = new DirectFuelReportSource());
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const { query, resolve, reject, outline, graph } of pending) {
+      // A reply that came already has its series read here.
+      if (outline) outline(typeof graph === 'string' ? readGraphOutline(graph) : undefined);
+      else direct.fetch(query).then(resolve, reject);
+    }
+  }
+}
+
+let shared: FuelReportSource | undefined;
+
+/** The app's source: registered, or one worker shared by every fuel report page. */
+export function fuelReportSource(): FuelReportSource {
+  if (locator.isRegistered(FuelReportSource)) return locator.get(FuelReportSource);
+  shared ??= typeof Worker === 'undefined' ? new DirectFuelReportSource() : new WorkerFuelReportSource();
+  return shared;
+}
