@@ -39,15 +39,25 @@ interface Pending {
   graph?: unknown;
 }
 
+/** What the source needs of a worker; tests hand in their own. */
+export type FuelReportWorker = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'>;
+
+const startFuelReportWorker = (): FuelReportWorker =>
+  new Worker(new URL('./fuel_report_worker.ts', import.meta.url), { type: 'module' });
+
 /**
  * Through one worker for the whole run, which stays warm from one report to the next. When it
  * cannot run (its script did not load, it broke) the reports are read on the page's thread.
  */
 export class WorkerFuelReportSource extends FuelReportSource {
-  private _worker: Worker | undefined;
+  private _worker: FuelReportWorker | undefined;
   private _direct: DirectFuelReportSource | undefined;
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
+
+  constructor(private readonly _startWorker: () => FuelReportWorker = startFuelReportWorker) {
+    super();
+  }
 
   fetch(query: FuelReportQuery): Promise<FuelReport> {
     const worker = this._direct ? undefined : this._started();
@@ -60,11 +70,13 @@ export class WorkerFuelReportSource extends FuelReportSource {
     });
   }
 
-  private _started(): Worker | undefined {
+  private _started(): FuelReportWorker | undefined {
     if (this._worker) return this._worker;
     try {
-      const worker = new Worker(new URL('./fuel_report_worker.ts', import.meta.url), { type: 'module' });
-      worker.addEventListener('message', (event: MessageEvent<FuelReportReply>) => this._receive(event.data));
+      const worker = this._startWorker();
+      worker.addEventListener('message', (event) =>
+        this._receive((event as MessageEvent<FuelReportReply>).data),
+      );
       worker.addEventListener('error', () => this._fallBack('it failed to load or broke'));
       worker.addEventListener('messageerror', () => this._fallBack('its reply could not be read'));
       this._worker = worker;
