@@ -92,7 +92,8 @@ export class WorkerFuelReportSource extends FuelReportSource {
     if (reply.kind === 'report') {
       pending.graph = (reply.reply as { graph?: unknown } | null)?.graph;
       const outline = new Promise<GraphOutline | undefined>((resolve) => (pending.outline = resolve));
-      pending.resolve({ reply: reply.reply, outline });
+      // Taking in megabytes of reply is work enough for one task: the page is drawn in the next.
+      inNextTask(() => pending.resolve({ reply: reply.reply, outline }));
       return;
     }
     this._pending.delete(reply.id);
@@ -115,6 +116,15 @@ export class WorkerFuelReportSource extends FuelReportSource {
       else direct.fetch(query).then(resolve, reject);
     }
   }
+}
+
+function inNextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
 }
 
 let shared: FuelReportSource | undefined;
