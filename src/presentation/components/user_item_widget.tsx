@@ -1,6 +1,7 @@
+import { assetPicture } from './asset_picture';
 import './user_item_widget.css';
 
-/** One row of the account list: a picture and a label. */
+/** One row of the account list: a picture (one of the app's, by name) and a label. */
 export function UserItemWidget({
   image,
   label,
@@ -13,7 +14,7 @@ export function UserItemWidget({
   return (
     <button type="button" className="user-item" onClick={onTap}>
       <span className="user-item-space" />
-      <img src={image} alt="" width={18} height={18} />
+      <img {...assetPicture(image)} alt="" width={18} height={18} />
       <span className="user-item-label">{label}</span>
     </button>
   );

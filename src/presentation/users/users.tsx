@@ -105,7 +105,7 @@ function UserList({ users }: { readonly users: readonly User[] }) {
                 }
               >
                 <UserItemWidget
-                  image="/assets/user-icon.png"
+                  image="user-icon"
                   label={name}
                   onTap={() => void loginBloc.add(new LoginButtonPressed(user.md5pass ?? ''))}
                 />
@@ -115,7 +115,7 @@ function UserList({ users }: { readonly users: readonly User[] }) {
         })}
         <li>
           <UserItemWidget
-            image="/assets/new-user-icon.png"
+            image="new-user-icon"
             label="новый пользователь"
             onTap={() => void authenticationBloc.add(new NewUser())}
           />
