@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { CarLatLong } from '@/domain/models/car';
 import { startTestSimulator } from '@/testing/harness';
-import { SelfCarAddressRepository } from './self_car_address_repository';
+import { lookupsAtOnce, SelfCarAddressRepository } from './self_car_address_repository';
 
 let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
 beforeAll(async () => {
@@ -66,4 +66,20 @@ it('answers every reply with its text trimmed, keeping only what the service ans
     }),
     { numRuns: 60, timeout: 2000 },
   );
+});
+
+it('keeps at most two lookups under way, and looks a point asked twice up once', async () => {
+  const repository = new SelfCarAddressRepository();
+  // Held replies: the connections they take are the browser's, shared with every other request.
+  simulator.fault({ path: '/x.php', delayMs: 300, count: 10 });
+  const points = ['55.71', '55.72', '55.73', '55.74', '55.71'].map(
+    (lat, k) => new CarLatLong(String(k), lat, '37.6'),
+  );
+  const answers = Promise.all(points.map((point) => repository.fetchAddress(point)));
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(lookups()).toHaveLength(lookupsAtOnce);
+  const addresses = (await answers).map((answer) => answer.address);
+  expect(lookups()).toHaveLength(4);
+  expect(addresses.every((address) => address !== '')).toBe(true);
+  expect(addresses[4]).toBe(addresses[0]);
 });
