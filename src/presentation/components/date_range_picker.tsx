@@ -99,7 +99,7 @@ function DateRangePickerDialog({ initial, first, last }: DateRangePickerOptions)
             </CalendarGrid>
           </RangeCalendar>
         </I18nProvider>
-        <div className="range-picker-actions">
+        <div className="range-picker-actions dialog-actions">
           <button type="button" onClick={() => close()}>
             Отмена
           </button>
