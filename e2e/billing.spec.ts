@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './helpers';
+import { accountStored, signIn } from './helpers';
 
 async function openFromMenu(page: Page, item: string) {
   await page.getByRole('button', { name: 'Меню' }).click();
@@ -145,6 +145,7 @@ test("the account list's debt dialog leads to the payment page too", async ({ pa
   await page.goto('/');
   await signIn(page, 'demo');
   await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await accountStored(page);
   await page.reload();
   await sim.fault({ path: '/m/login.php', body: '{"balance":"balance: -2400.50","key":"unknown"}' });
   await page.getByRole('button', { name: 'Демо Транс', exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './helpers';
+import { accountStored, signIn } from './helpers';
 
 async function openFromMenu(page: Page, item: string) {
   await page.getByRole('button', { name: 'Меню' }).click();
@@ -31,6 +31,7 @@ test('marker style and map provider are chosen at once and kept after a restart'
   const stored = await page.evaluate(() => [localStorage.length, JSON.stringify(localStorage)]);
   expect(String(stored[1])).toContain('osm');
 
+  await accountStored(page);
   await page.reload();
   await page.getByRole('button', { name: 'Демо Транс', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from './fixtures';
-import { drag, signIn } from './helpers';
+import { accountStored, drag, signIn } from './helpers';
 
 /** Signs in with "demo" and reloads: the next start offers the stored account. */
 async function storedDemoAccount(page: Page) {
   await page.goto('/');
   await signIn(page, 'demo');
   await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await accountStored(page);
   await page.reload();
   await expect(page.getByText('Выберите пользователя')).toBeVisible();
 }
