@@ -56,6 +56,8 @@ interface Case {
   readonly poll?: true;
   /** Asked as the screen opens, so the fault has to be there first. */
   readonly faultFirst?: true;
+  /** A reply of the wrong shape for a reader that takes the common one (keys left out) as a reply. */
+  readonly wrongShape?: string;
   /** The request's own time-out, and whether it runs on the page's thread, whose clock a test can move. */
   readonly timeout: { readonly ms: number; readonly onPage: boolean };
   /** Opens the screen with its content shown, just before the request under test. */
@@ -213,6 +215,28 @@ async function settingsOf(page: Page, sim: SimulatorControls) {
   await expect(zone(page)).toHaveValue('+03:00');
 }
 const zone = (page: Page) => page.getByRole('combobox', { name: 'Часовой пояс' });
+
+async function reportScreen(page: Page, sim: SimulatorControls) {
+  await objectList(page, sim);
+  await menu(page, 'ОТЧЕТЫ');
+  await expect(page.getByRole('combobox', { name: 'Объект' })).toBeVisible();
+}
+
+/** A report page of today's first vehicle; after a failure the user goes back and asks again. */
+const report = (button: string, path: string, timeout: Case['timeout'], wrongShape: string): Case => ({
+  screen: `the report page "${button}"`,
+  path,
+  timeout,
+  wrongShape,
+  open: reportScreen,
+  ask: (page) => page.getByRole('button', { name: button }).click(),
+  failed: loadError,
+  settled: (page) => expect(page.locator('main.report-body')).toBeVisible({ timeout: 15_000 }),
+  again: async (page) => {
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: button }).click();
+  },
+});
 
 const cases: readonly Case[] = [
   {
@@ -399,6 +423,44 @@ const cases: readonly Case[] = [
       expect(page.getByText('Неверно введен текущий пароль')).toBeVisible({ timeout: 15_000 }),
     again: (page) => page.getByRole('button', { name: 'Изменить' }).click(),
   },
+  {
+    screen: 'the report screen',
+    path: '/ajax/trackers.php',
+    timeout: pollTimeout,
+    open: async (page, sim) => {
+      await objectList(page, sim);
+      await page.getByRole('button', { name: 'Меню' }).click();
+    },
+    ask: (page) => page.getByRole('button', { name: 'ОТЧЕТЫ', exact: true }).click(),
+    // The list is asked for once: without it the ring stays and the report buttons do nothing.
+    failed: async (page) => {
+      await expect(page.getByRole('progressbar', { name: 'Загрузка объектов' })).toBeVisible();
+      await page.getByRole('button', { name: 'Общий отчет' }).click();
+      await expect(page.getByRole('heading', { name: 'Отчеты' })).toBeVisible();
+    },
+    settled: (page) =>
+      expect(page.getByRole('combobox', { name: 'Объект' }).locator('option:checked')).toHaveText(
+        'Газель 12',
+        {
+          timeout: 15_000,
+        },
+      ),
+    again: (page) => menu(page, 'ОТЧЕТЫ'),
+  },
+  // Every key of a report may be left out (its figure reads "--"); one of the wrong kind may not.
+  report(
+    'Общий отчет',
+    '/reports/r_route_info_get.php',
+    { ms: 60_000, onPage: true },
+    '{"name":{"n":1},"max_speed":7}',
+  ),
+  // Read in a worker: a week of a busy vehicle is megabytes.
+  report(
+    'По расходу топлива',
+    '/report_refuels.php',
+    { ms: 60_000, onPage: false },
+    '{"ref_data":"нет","graph":12}',
+  ),
 ];
 
 const browserLine = /^Failed to load resource|^Chrome currently does not support the Push API/;
@@ -426,13 +488,14 @@ for (const item of cases) {
       if (body && item.text) continue;
       test(name, async ({ page, sim, shot }) => {
         const held = fault.delayMs === 120_000;
-        test.setTimeout(held ? 90_000 : 45_000);
+        test.setTimeout(held ? item.timeout.ms + 60_000 : 45_000);
         const problems = watch(page);
         // Lookups go one per row: the fault holds for all of them. Chromium sends a request
         // again on each idle connection it holds (six at most) that turns out dropped, and
         // gives up only when a new one drops too.
         const count = item.path === '/x.php' ? 100 : fault.drop ? 8 : 1;
-        const faulted = { path: item.path, ...fault, count };
+        const shape = name === 'JSON of the wrong shape' && item.wrongShape ? { body: item.wrongShape } : {};
+        const faulted = { path: item.path, ...fault, ...shape, count };
         if (item.faultFirst) await sim.fault(faulted);
         await item.open(page, sim);
         if (!item.faultFirst) await sim.fault(faulted);
