@@ -559,3 +559,13 @@ test('with the network gone for 20 seconds, the object list and the map come bac
   }
   expect(problems).toEqual([]);
 });
+
+test("leaving an object's map with its day tabs open leaves the app working", async ({ page, sim }) => {
+  const problems = watch(page);
+  await carMap(page, sim, 'Газель 12');
+  await openPanel(page);
+  await menu(page, 'КАРТА');
+  await expect(carMarkers(page)).toHaveAttribute('data-markers', '13');
+  await expect(page.getByRole('button', { name: 'Меню' })).toBeVisible();
+  expect(problems).toEqual([]);
+});

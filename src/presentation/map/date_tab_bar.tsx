@@ -40,8 +40,9 @@ export function DateTabBar() {
     if (day) void hystoryBloc.add(new HystoryFetch(day.date, activeCarBloc.imei ?? ''));
   };
   useEffect(() => fetch(daysCount - 1), []); // eslint-disable-line react-hooks/exhaustive-deps -- today, once
-  // The tabs open scrolled to today.
-  useLayoutEffect(() => tabs.current?.scrollTo({ left: tabs.current.scrollWidth }), []);
+  // The tabs open scrolled to today. Chromium's scrollTo returns a promise, which React would
+  // take for the effect's clean-up and call when the map page goes, blanking the app.
+  useLayoutEffect(() => void tabs.current?.scrollTo({ left: tabs.current.scrollWidth }), []);
 
   const choose = (index: number) => {
     if (index === activeTab) return;
