@@ -38,18 +38,14 @@ class ScriptedWorker extends EventTarget implements FuelReportWorker {
   }
 }
 
-it('hands on the reply at once and the outline of its series when it follows', async () => {
+it('hands on the reply with the outline the worker read, and its failures with their text', async () => {
   const worker = new ScriptedWorker();
   const source = new WorkerFuelReportSource(() => worker);
   const fetched = source.fetch(query);
-  const [request] = worker.received;
-  expect(request).toMatchObject({ id: 1, origin: simulator.url, query });
-  worker.answer({ kind: 'report', id: 1, repliedAt: 0, reply: { graph } });
-  const report = await fetched;
-  expect(report.reply).toEqual({ graph });
+  expect(worker.received).toEqual([{ id: 1, origin: simulator.url, query }]);
   const outline = readGraphOutline(graph);
-  worker.answer({ kind: 'outline', id: 1, readAt: 0, outline });
-  expect(await report.outline).toBe(outline);
+  worker.answer({ kind: 'report', id: 1, repliedAt: 0, readAt: 0, reply: { graph }, outline });
+  expect(await fetched).toEqual({ reply: { graph }, outline });
 
   const failing = source.fetch(query);
   worker.answer({ kind: 'failure', id: 2, text: 'Exception: error fetching' });
@@ -59,21 +55,17 @@ it('hands on the reply at once and the outline of its series when it follows', a
 it('reads on the page thread once the worker fails, the reports it still owed included', async () => {
   const worker = new ScriptedWorker();
   const source = new WorkerFuelReportSource(() => worker);
-  const answered = source.fetch(query);
-  const waiting = source.fetch(query);
-  worker.answer({ kind: 'report', id: 1, repliedAt: 0, reply: { graph } });
-  const report = await answered;
+  const waiting = [source.fetch(query), source.fetch(query)];
   worker.dispatchEvent(new Event('error'));
   expect(worker.terminated).toBe(true);
   expect(console.warn).toHaveBeenCalledOnce();
-  // The reply that had come gets its series read here; the one still owed is asked again.
-  expect((await report.outline)?.valueMax).toBe(55);
-  const asked = await waiting;
-  expect(asked.outline).toBeUndefined();
-  expect(typeof (asked.reply as { graph?: unknown }).graph).toBe('string');
+  for (const report of await Promise.all(waiting)) {
+    expect(report.outline).toBeUndefined();
+    expect(typeof (report.reply as { graph?: unknown }).graph).toBe('string');
+  }
   await source.fetch(query);
   expect(worker.received).toHaveLength(2);
-  expect(simulator.controls?.requests.filter((r) => r.path === '/report_refuels.php')).toHaveLength(2);
+  expect(simulator.controls?.requests.filter((r) => r.path === '/report_refuels.php')).toHaveLength(3);
 });
 
 it('reads on the page thread when no worker can be started', async () => {

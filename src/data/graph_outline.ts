@@ -9,15 +9,14 @@ export function readGraphOutline(graph: string): GraphOutline | undefined {
   return series && outlineGraph(series, graphBuckets);
 }
 
-let known: { readonly graph: string; readonly outline: Promise<GraphOutline | undefined> } | undefined;
+let known: { readonly graph: string; readonly outline: GraphOutline } | undefined;
 
-/** Keeps the outline being read along with a report, so the chart need not read the text again. */
-export function rememberGraphOutline(graph: string, outline: Promise<GraphOutline | undefined>): void {
+/** Keeps the outline read along with a report, so the chart need not read the text again. */
+export function rememberGraphOutline(graph: string, outline: GraphOutline): void {
   known = { graph, outline };
 }
 
 /** The chart's outline of a "graph" text: the one read with its report, or read now. */
-export function graphOutlineOf(graph: string): Promise<GraphOutline | undefined> {
-  if (known?.graph === graph) return known.outline;
-  return Promise.resolve(readGraphOutline(graph));
+export function graphOutlineOf(graph: string): GraphOutline | undefined {
+  return known?.graph === graph ? known.outline : readGraphOutline(graph);
 }

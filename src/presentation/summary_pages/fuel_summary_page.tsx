@@ -2,10 +2,10 @@ import { FuelFetch } from '@/bloc/summary_event';
 import { FuelLoaded } from '@/bloc/summary_state';
 import { showDates } from '@/domain/helpers/report_period';
 import { graphOutlineOf } from '@/data/graph_outline';
-import type { GraphOutline } from '@/domain/models/grath_data_model';
+import type { FuelChart } from './graph_chart';
 import type { FuelSummaryModel } from '@/domain/models/summary_models';
 import { useScreenWidth } from '@/presentation/components/screen_width';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReportArgs } from './report_args';
 import { ReportHeader, ReportPage, reportDocument } from './report_page';
 import { AddressLink, ReportTable, SectionBand } from './report_rows';
@@ -25,8 +25,29 @@ const loadGraphChart = () => import('./graph_chart');
 
 /** Refuels and drains, the fuel totals, consumption by mode and the fuel level chart. */
 export function FuelSummaryPage(args: ReportArgs) {
-  // The chart's code comes while the report loads.
-  useEffect(() => void loadGraphChart().catch(() => undefined), []);
+  const size = chartSize(Math.min(useScreenWidth(), 480));
+  const prepared = useRef<FuelChart>(undefined);
+  // The chart's code comes, and the chart is made, while the report loads: when the reply is
+  // there, only its line remains to be drawn.
+  useEffect(() => {
+    let live = true;
+    loadGraphChart().then(
+      ({ makeFuelChart }) => {
+        if (live) prepared.current = makeFuelChart(size.width, size.height);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      prepared.current?.destroy();
+      prepared.current = undefined;
+    };
+  }, [size.width, size.height]);
+  const takeChart = useCallback(() => {
+    const chart = prepared.current;
+    prepared.current = undefined;
+    return chart;
+  }, []);
   return (
     <ReportPage
       title={title}
@@ -34,12 +55,26 @@ export function FuelSummaryPage(args: ReportArgs) {
       loaded={FuelLoaded}
       toDocument={({ model }) => reportDocument(title, args.name, args, fuelTables(model))}
     >
-      {({ model }) => <BbFuel model={model} args={args} />}
+      {({ model }) => <BbFuel model={model} args={args} takeChart={takeChart} />}
     </ReportPage>
   );
 }
 
-function BbFuel({ model, args }: { readonly model: FuelSummaryModel; readonly args: ReportArgs }) {
+/** The full width less 10 on each side; as high as the screen is wide, and 150 more. */
+const chartSize = (screenWidth: number) => ({ width: screenWidth - 20, height: screenWidth + 150 });
+
+/** Hands the chart made for the page over to the one place that draws it. */
+type TakeChart = () => FuelChart | undefined;
+
+function BbFuel({
+  model,
+  args,
+  takeChart,
+}: {
+  readonly model: FuelSummaryModel;
+  readonly args: ReportArgs;
+  readonly takeChart: TakeChart;
+}) {
   const refuels = model.ref_data ?? [];
   return (
     <>
@@ -94,7 +129,7 @@ function BbFuel({ model, args }: { readonly model: FuelSummaryModel; readonly ar
       <SectionBand text="РАСЧЕТНЫЕ ДАННЫЕ" />
       <FuelModes model={model} />
       <SectionBand text="УРОВЕНЬ ТОПЛИВА" />
-      <GraphWidget graph={model.graph} />
+      <GraphWidget graph={model.graph} takeChart={takeChart} />
     </>
   );
 }
@@ -130,66 +165,42 @@ function FuelModes({ model }: { readonly model: FuelSummaryModel }) {
 }
 
 /** The level chart, or "нет данных" when the text holds no readable series. */
-function GraphWidget({ graph }: { readonly graph: string }) {
-  const screenWidth = Math.min(useScreenWidth(), 480);
-  // Read off the screen's thread along with the reply; it may come just after the tables.
-  const [outline, setOutline] = useState<GraphOutline | 'reading' | undefined>('reading');
-  useEffect(() => {
-    let live = true;
-    void graphOutlineOf(graph).then((read) => live && setOutline(read));
-    return () => {
-      live = false;
-    };
-  }, [graph]);
-  if (!outline) return <p className="fuel-no-data">нет данных</p>;
-  return (
-    <div className="fuel-chart" style={{ height: screenWidth + 150 }}>
-      {outline !== 'reading' && (
-        <FuelChart outline={outline} width={screenWidth - 20} height={screenWidth + 150} />
-      )}
-    </div>
-  );
-}
-
-/** The chart on a canvas of the given size, so that drawing it needs no layout of the page. */
-function FuelChart({
-  outline,
-  width,
-  height,
-}: {
-  readonly outline: GraphOutline;
-  readonly width: number;
-  readonly height: number;
-}) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+function GraphWidget({ graph, takeChart }: { readonly graph: string; readonly takeChart: TakeChart }) {
+  const size = chartSize(Math.min(useScreenWidth(), 480));
+  // Read off the screen's thread along with the reply, unless that could not be done.
+  const outline = useMemo(() => graphOutlineOf(graph), [graph]);
   const [failed, setFailed] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (!outline) return;
     let live = true;
-    let destroy: (() => void) | undefined;
-    loadGraphChart().then(
-      ({ drawFuelChart }) => {
-        if (!live || !canvas.current) return;
-        destroy = drawFuelChart(canvas.current, outline);
-      },
-      (error: unknown) => {
-        console.debug(`the chart did not load: ${String(error)}`);
-        if (live) setFailed(true);
-      },
-    );
+    let chart: FuelChart | undefined;
+    // Drawn before it is put on the page: a chart on the page would lay the new page out first.
+    const draw = (made: FuelChart) => {
+      chart = made;
+      made.show(outline);
+      box.current?.append(made.canvas);
+    };
+    const ready = takeChart();
+    if (ready && ready.width === size.width && ready.height === size.height) draw(ready);
+    else {
+      ready?.destroy();
+      loadGraphChart().then(
+        ({ makeFuelChart }) => live && draw(makeFuelChart(size.width, size.height)),
+        (error: unknown) => {
+          console.debug(`the chart did not load: ${String(error)}`);
+          if (live) setFailed(true);
+        },
+      );
+    }
     return () => {
       live = false;
-      destroy?.();
+      chart?.canvas.remove();
+      chart?.destroy();
     };
-  }, [outline, width, height]);
+  }, [outline, size.width, size.height, takeChart]);
+  if (!outline) return <p className="fuel-no-data">нет данных</p>;
   if (failed) return <p className="fuel-no-data">Не удалось загрузить график</p>;
-  return (
-    <canvas
-      key={`${width}x${height}`}
-      ref={canvas}
-      width={width}
-      height={height}
-      role="img"
-      aria-label="Уровень топлива"
-    />
-  );
+  // The canvas is the chart's own; the box only holds it.
+  return <div ref={box} className="fuel-chart" style={{ height: size.height }} />;
 }

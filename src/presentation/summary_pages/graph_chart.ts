@@ -50,34 +50,36 @@ interface LevelPoint {
   readonly y: number;
 }
 
+/** A chart made before its data comes, so that the line alone remains to be drawn then. */
+export interface FuelChart {
+  /** To be put on the page. */
+  readonly canvas: HTMLCanvasElement;
+  /** Its size on the page, in CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Draws the outline's line: the first picture at once, later ones animated. */
+  show(outline: GraphOutline): void;
+  destroy(): void;
+}
+
 /**
- * Draws the outline's line on the canvas, at the size its width and height attributes give;
- * returns what removes it. Times are zone-free wall-clock values, so the tooltip reads them back
- * as the service wrote them.
+ * The chart on a canvas of its own, of the given size: sized by its page, it never measures
+ * its box, which would lay the whole new page out first. Times are zone-free wall-clock values,
+ * so the tooltip reads them back as the service wrote them.
  */
-export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline): () => void {
-  const points: LevelPoint[] = Array.from(outline.times, (x, index) => ({
-    x,
-    y: outline.values[index] as number,
-  }));
-  let drawn = false;
-  const onFirstDraw: Plugin<'line'> = {
-    id: 'velkoraDrawn',
-    afterRender(chart) {
-      if (drawn) return;
-      drawn = true;
-      performance.mark(chartDrawnMark);
-      // The first picture comes at once; later changes animate.
-      chart.options.animation = { duration: 150, easing: 'linear' };
-    },
-  };
-  const { valueMin, valueMax } = outline;
+export function makeFuelChart(width: number, height: number): FuelChart {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', 'Уровень топлива');
+  const level = { min: 0, max: 1 };
   const chart = new Chart<'line', LevelPoint[]>(canvas, {
     type: 'line',
     data: {
       datasets: [
         {
-          data: points,
+          data: [],
           borderColor: blue,
           borderWidth: 2,
           backgroundColor: 'rgba(33, 150, 243, 0.2)',
@@ -86,14 +88,12 @@ export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline):
           pointHoverRadius: 4,
           pointHoverBackgroundColor: blue,
           tension: 0,
-          normalized: outline.increasing,
         },
       ],
     },
     options: {
       parsing: false,
       animation: false,
-      // Sized by its page: measuring its box would lay the whole new page out first.
       responsive: false,
       interaction: { mode: 'nearest', axis: 'x', intersect: false },
       plugins: {
@@ -109,8 +109,6 @@ export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline):
       scales: {
         x: {
           type: 'time',
-          min: outline.timeMin,
-          max: outline.timeMax,
           // No labels: nothing to measure or skip, which would cost more than the whole line.
           ticks: { display: false, autoSkip: false, maxTicksLimit: 12 },
           grid: { color: grid, lineWidth: 1 },
@@ -119,8 +117,6 @@ export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline):
         y: {
           type: 'linear',
           position: 'left',
-          min: valueMin,
-          max: valueMax,
           afterFit: (scale) => {
             scale.width = 41;
           },
@@ -130,7 +126,7 @@ export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline):
             // Whole numbers, cut toward zero; none at the very bottom and top of the axis.
             callback: (value) => {
               const number = Number(value);
-              return number === valueMin || number === valueMax ? '' : String(Math.trunc(number));
+              return number === level.min || number === level.max ? '' : String(Math.trunc(number));
             },
           },
           grid: { color: grid, lineWidth: 1 },
@@ -138,7 +134,30 @@ export function drawFuelChart(canvas: HTMLCanvasElement, outline: GraphOutline):
         },
       },
     },
-    plugins: [frame, onFirstDraw],
+    plugins: [frame],
   });
-  return () => chart.destroy();
+  return {
+    canvas,
+    width,
+    height,
+    show(outline) {
+      const [line] = chart.data.datasets;
+      const { x, y } = (chart.options.scales ?? {}) as Partial<
+        Record<'x' | 'y', { min?: number; max?: number }>
+      >;
+      if (!line || !x || !y) return;
+      line.data = Array.from(outline.times, (time, index) => ({
+        x: time,
+        y: outline.values[index] as number,
+      }));
+      line.normalized = outline.increasing;
+      [x.min, x.max] = [outline.timeMin, outline.timeMax];
+      [y.min, y.max] = [outline.valueMin, outline.valueMax];
+      [level.min, level.max] = [outline.valueMin, outline.valueMax];
+      chart.update('none');
+      performance.mark(chartDrawnMark);
+      chart.options.animation = { duration: 150, easing: 'linear' };
+    },
+    destroy: () => chart.destroy(),
+  };
 }
