@@ -496,9 +496,14 @@ for (const item of cases) {
         const count = item.path === '/x.php' ? 100 : fault.drop ? 8 : 1;
         const shape = name === 'JSON of the wrong shape' && item.wrongShape ? { body: item.wrongShape } : {};
         const faulted = { path: item.path, ...fault, ...shape, count };
-        if (item.faultFirst) await sim.fault(faulted);
+        let sent = 0;
+        const faultNow = async () => {
+          await sim.fault(faulted);
+          sent = await asked(sim, item.path);
+        };
+        if (item.faultFirst) await faultNow();
         await item.open(page, sim);
-        if (!item.faultFirst) await sim.fault(faulted);
+        if (!item.faultFirst) await faultNow();
         await item.ask(page, sim);
         if (fault.delayMs === 10_000) {
           // Slow is not failed: the reply is shown when it comes.
@@ -511,6 +516,8 @@ for (const item of cases) {
           await item.settled(page);
         } else {
           if (held) {
+            // Its time-out counts from when it went out, which a screen still loading delays.
+            await expect.poll(() => asked(sim, item.path)).toBeGreaterThan(sent);
             if (item.timeout.onPage) await page.clock.runFor(item.timeout.ms);
             else await page.waitForTimeout(item.timeout.ms);
           }
