@@ -9,18 +9,19 @@ export interface FuelReportRequest {
   readonly query: FuelReportQuery;
 }
 
+/**
+ * For each request either a failure, or the decoded reply and then, in a message of its own, the
+ * outline of its level series (the page draws its tables meanwhile). `repliedAt`: when the
+ * service's reply had arrived; `readAt`: when the worker had read the series; both in ms since the
+ * epoch, for timing the way to the screen.
+ */
 export type FuelReportReply =
-  /**
-   * The decoded reply, and the outline of its level series when it has a readable one.
-   * `repliedAt`: when the service's reply had arrived; `readAt`: when the worker had read it and
-   * its series; both in ms since the epoch, for timing the way to the screen.
-   */
+  | { readonly kind: 'report'; readonly id: number; readonly repliedAt: number; readonly reply: unknown }
+  /** No outline: the reply has no readable series. */
   | {
-      readonly kind: 'report';
+      readonly kind: 'outline';
       readonly id: number;
-      readonly repliedAt: number;
       readonly readAt: number;
-      readonly reply: unknown;
       readonly outline?: GraphOutline;
     }
   | { readonly kind: 'failure'; readonly id: number; readonly text: string };

@@ -38,14 +38,18 @@ class ScriptedWorker extends EventTarget implements FuelReportWorker {
   }
 }
 
-it('hands on the reply with the outline the worker read, and its failures with their text', async () => {
+it('hands on the reply at once and the outline of its series when it follows', async () => {
   const worker = new ScriptedWorker();
   const source = new WorkerFuelReportSource(() => worker);
   const fetched = source.fetch(query);
-  expect(worker.received).toEqual([{ id: 1, origin: simulator.url, query }]);
+  const [request] = worker.received;
+  expect(request).toMatchObject({ id: 1, origin: simulator.url, query });
+  worker.answer({ kind: 'report', id: 1, repliedAt: 0, reply: { graph } });
+  const report = await fetched;
+  expect(report.reply).toEqual({ graph });
   const outline = readGraphOutline(graph);
-  worker.answer({ kind: 'report', id: 1, repliedAt: 0, readAt: 0, reply: { graph }, outline });
-  expect(await fetched).toEqual({ reply: { graph }, outline });
+  worker.answer({ kind: 'outline', id: 1, readAt: 0, outline });
+  expect(await report.outline).toBe(outline);
 
   const failing = source.fetch(query);
   worker.answer({ kind: 'failure', id: 2, text: 'Exception: error fetching' });
@@ -55,17 +59,21 @@ it('hands on the reply with the outline the worker read, and its failures with t
 it('reads on the page thread once the worker fails, the reports it still owed included', async () => {
   const worker = new ScriptedWorker();
   const source = new WorkerFuelReportSource(() => worker);
-  const waiting = [source.fetch(query), source.fetch(query)];
+  const answered = source.fetch(query);
+  const waiting = source.fetch(query);
+  worker.answer({ kind: 'report', id: 1, repliedAt: 0, reply: { graph } });
+  const report = await answered;
   worker.dispatchEvent(new Event('error'));
   expect(worker.terminated).toBe(true);
   expect(console.warn).toHaveBeenCalledOnce();
-  for (const report of await Promise.all(waiting)) {
-    expect(report.outline).toBeUndefined();
-    expect(typeof (report.reply as { graph?: unknown }).graph).toBe('string');
-  }
+  // The reply that had come gets its series read here; the one still owed is asked again.
+  expect((await report.outline)?.valueMax).toBe(55);
+  const asked = await waiting;
+  expect(asked.outline).toBeUndefined();
+  expect(typeof (asked.reply as { graph?: unknown }).graph).toBe('string');
   await source.fetch(query);
   expect(worker.received).toHaveLength(2);
-  expect(simulator.controls?.requests.filter((r) => r.path === '/report_refuels.php')).toHaveLength(3);
+  expect(simulator.controls?.requests.filter((r) => r.path === '/report_refuels.php')).toHaveLength(2);
 });
 
 it('reads on the page thread when no worker can be started', async () => {

@@ -2,12 +2,13 @@ import type { GraphOutline } from '@/domain/models/grath_data_model';
 import { locator } from '@/lib/locator';
 import { endpoints } from './endpoints';
 import type { FuelReportQuery, FuelReportReply, FuelReportRequest } from './fuel_report_protocol';
+import { readGraphOutline } from './graph_outline';
 import { fetchJson, serviceOrigin } from './service_client';
 
 export interface FuelReport {
   readonly reply: unknown;
-  /** The outline of the reply's series, where it was read off the screen's thread. */
-  readonly outline?: GraphOutline;
+  /** The outline of the reply's series, where it is read off the screen's thread; it follows later. */
+  readonly outline?: Promise<GraphOutline | undefined>;
 }
 
 /** Where the fuel report's reply is fetched and decoded. */
@@ -33,6 +34,9 @@ interface Pending {
   readonly query: FuelReportQuery;
   resolve(report: FuelReport): void;
   reject(error: Error): void;
+  /** Once the reply has come: its series, read until the outline follows. */
+  graph?: unknown;
+  outline?: (outline: GraphOutline | undefined) => void;
 }
 
 /** What the source needs of a worker; tests hand in their own. */
@@ -85,10 +89,16 @@ export class WorkerFuelReportSource extends FuelReportSource {
   private _receive(reply: FuelReportReply): void {
     const pending = this._pending.get(reply.id);
     if (!pending) return;
+    if (reply.kind === 'report') {
+      pending.graph = (reply.reply as { graph?: unknown } | null)?.graph;
+      const outline = new Promise<GraphOutline | undefined>((resolve) => (pending.outline = resolve));
+      // Taking in megabytes of reply is work enough for one task: the page is drawn in the next.
+      inNextTask(() => pending.resolve({ reply: reply.reply, outline }));
+      return;
+    }
     this._pending.delete(reply.id);
     if (reply.kind === 'failure') pending.reject(new WorkerFailure(reply.text));
-    // Taking in megabytes of reply is work enough for one task: the page is drawn in the next.
-    else inNextTask(() => pending.resolve({ reply: reply.reply, outline: reply.outline }));
+    else pending.outline?.(reply.outline);
   }
 
   /** Moves to the page's thread; what the worker still owed is asked there at once. */
@@ -100,7 +110,11 @@ export class WorkerFuelReportSource extends FuelReportSource {
     const direct = (this._direct = new DirectFuelReportSource());
     const pending = [...this._pending.values()];
     this._pending.clear();
-    for (const { query, resolve, reject } of pending) direct.fetch(query).then(resolve, reject);
+    for (const { query, resolve, reject, graph, outline } of pending) {
+      // A reply that came already has its series read here; one still owed is asked again.
+      if (outline) outline(typeof graph === 'string' ? readGraphOutline(graph) : undefined);
+      else direct.fetch(query).then(resolve, reject);
+    }
   }
 }
 

@@ -8,21 +8,25 @@ import type { FuelReportReply, FuelReportRequest } from './fuel_report_protocol'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const now = () => performance.timeOrigin + performance.now();
+const send = (reply: FuelReportReply, transfer: Transferable[] = []) => scope.postMessage(reply, transfer);
 
 scope.onmessage = async (event: MessageEvent<FuelReportRequest>) => {
   const { id, origin, query } = event.data;
   configureServiceOrigin(origin);
-  let reply: FuelReportReply;
+  let json: unknown;
   try {
     const body = await fetchText(endpoints.reportRefuels, query);
     const repliedAt = now();
-    const json: unknown = JSON.parse(body);
-    const graph = typeof json === 'object' && json !== null ? (json as { graph?: unknown }).graph : undefined;
-    const outline = typeof graph === 'string' ? readGraphOutline(graph) : undefined;
-    reply = { kind: 'report', id, repliedAt, readAt: now(), reply: json, outline };
+    json = JSON.parse(body);
+    send({ kind: 'report', id, repliedAt, reply: json });
   } catch (error) {
-    reply = { kind: 'failure', id, text: String(error) };
+    send({ kind: 'failure', id, text: String(error) });
+    return;
   }
-  const outline = reply.kind === 'report' ? reply.outline : undefined;
-  scope.postMessage(reply, outline ? [outline.times.buffer, outline.values.buffer] : []);
+  const graph = typeof json === 'object' && json !== null ? (json as { graph?: unknown }).graph : undefined;
+  const outline = typeof graph === 'string' ? readGraphOutline(graph) : undefined;
+  send(
+    { kind: 'outline', id, readAt: now(), outline },
+    outline ? [outline.times.buffer, outline.values.buffer] : [],
+  );
 };

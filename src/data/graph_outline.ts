@@ -9,14 +9,14 @@ export function readGraphOutline(graph: string): GraphOutline | undefined {
   return series && outlineGraph(series, graphBuckets);
 }
 
-let known: { readonly graph: string; readonly outline: GraphOutline } | undefined;
+let known: { readonly graph: string; readonly outline: Promise<GraphOutline | undefined> } | undefined;
 
-/** Keeps the outline read along with a report, so the chart need not read the text again. */
-export function rememberGraphOutline(graph: string, outline: GraphOutline): void {
+/** Keeps the outline being read along with a report, so the chart need not read the text again. */
+export function rememberGraphOutline(graph: string, outline: Promise<GraphOutline | undefined>): void {
   known = { graph, outline };
 }
 
 /** The chart's outline of a "graph" text: the one read with its report, or read now. */
-export function graphOutlineOf(graph: string): GraphOutline | undefined {
-  return known?.graph === graph ? known.outline : readGraphOutline(graph);
+export function graphOutlineOf(graph: string): Promise<GraphOutline | undefined> {
+  return known?.graph === graph ? known.outline : Promise.resolve(readGraphOutline(graph));
 }

@@ -2,10 +2,11 @@ import { FuelFetch } from '@/bloc/summary_event';
 import { FuelLoaded } from '@/bloc/summary_state';
 import { showDates } from '@/domain/helpers/report_period';
 import { graphOutlineOf } from '@/data/graph_outline';
+import type { GraphOutline } from '@/domain/models/grath_data_model';
 import type { FuelChart } from './graph_chart';
 import type { FuelSummaryModel } from '@/domain/models/summary_models';
 import { useScreenWidth } from '@/presentation/components/screen_width';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReportArgs } from './report_args';
 import { ReportHeader, ReportPage, reportDocument } from './report_page';
 import { AddressLink, ReportTable, SectionBand } from './report_rows';
@@ -167,40 +168,41 @@ function FuelModes({ model }: { readonly model: FuelSummaryModel }) {
 /** The level chart, or "нет данных" when the text holds no readable series. */
 function GraphWidget({ graph, takeChart }: { readonly graph: string; readonly takeChart: TakeChart }) {
   const size = chartSize(Math.min(useScreenWidth(), 480));
-  // Read off the screen's thread along with the reply, unless that could not be done.
-  const outline = useMemo(() => graphOutlineOf(graph), [graph]);
-  const [failed, setFailed] = useState(false);
+  const [shown, setShown] = useState<'chart' | 'no data' | 'no chart'>('chart');
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!outline) return;
     let live = true;
     let chart: FuelChart | undefined;
     // Drawn before it is put on the page: a chart on the page would lay the new page out first.
-    const draw = (made: FuelChart) => {
+    const draw = (outline: GraphOutline, made: FuelChart) => {
       chart = made;
       made.show(outline);
       box.current?.append(made.canvas);
     };
-    const ready = takeChart();
-    if (ready && ready.width === size.width && ready.height === size.height) draw(ready);
-    else {
+    // The outline is read off the screen's thread along with the reply and may come just after
+    // the tables: the chart is drawn as it comes, without drawing the page again.
+    void graphOutlineOf(graph).then((outline) => {
+      if (!live) return;
+      if (!outline) return setShown('no data');
+      const ready = takeChart();
+      if (ready && ready.width === size.width && ready.height === size.height) return draw(outline, ready);
       ready?.destroy();
       loadGraphChart().then(
-        ({ makeFuelChart }) => live && draw(makeFuelChart(size.width, size.height)),
+        ({ makeFuelChart }) => live && draw(outline, makeFuelChart(size.width, size.height)),
         (error: unknown) => {
           console.debug(`the chart did not load: ${String(error)}`);
-          if (live) setFailed(true);
+          if (live) setShown('no chart');
         },
       );
-    }
+    });
     return () => {
       live = false;
       chart?.canvas.remove();
       chart?.destroy();
     };
-  }, [outline, size.width, size.height, takeChart]);
-  if (!outline) return <p className="fuel-no-data">нет данных</p>;
-  if (failed) return <p className="fuel-no-data">Не удалось загрузить график</p>;
+  }, [graph, size.width, size.height, takeChart]);
+  if (shown === 'no data') return <p className="fuel-no-data">нет данных</p>;
+  if (shown === 'no chart') return <p className="fuel-no-data">Не удалось загрузить график</p>;
   // The canvas is the chart's own; the box only holds it.
   return <div ref={box} className="fuel-chart" style={{ height: size.height }} />;
 }
