@@ -90,3 +90,32 @@ test('the login page, the account list and the side menu have no serious accessi
   await expect(page.getByText('Выберите пользователя')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test('a throw while a page is taken away shows the splash with a way on, not a blank app', async ({
+  page,
+}) => {
+  // The map disconnects its size observer when it goes; make that throw once, on demand.
+  await page.addInitScript(() => {
+    const disconnect = ResizeObserver.prototype.disconnect;
+    ResizeObserver.prototype.disconnect = function (this: ResizeObserver) {
+      if ((window as unknown as { throwOnce?: boolean }).throwOnce) {
+        (window as unknown as { throwOnce?: boolean }).throwOnce = false;
+        throw new Error('clean-up probe');
+      }
+      disconnect.call(this);
+    };
+  });
+  const errors: string[] = [];
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await page.getByRole('button', { name: 'Карта' }).click();
+  await expect(page.getByRole('region', { name: 'Карта' })).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { throwOnce?: boolean }).throwOnce = true));
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('button', { name: 'ОБЪЕКТЫ', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('Что-то пошло не так. Попробуйте позже.');
+  expect(errors).toContainEqual(expect.stringContaining('the page stack failed: Error: clean-up probe'));
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+});

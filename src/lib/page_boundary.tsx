@@ -30,3 +30,31 @@ export class PageBoundary extends Component<PageBoundaryProps, { readonly failed
     return this.state.failed ? this.props.errorView(this.props.page, this._retry) : this.props.children;
   }
 }
+
+interface StackBoundaryProps {
+  /** What stands in for the whole stack; `retry` draws it afresh. */
+  readonly fallback: (retry: () => void) => ReactNode;
+  readonly children: ReactNode;
+}
+
+/**
+ * The last net under the page stack: a throw that no page's boundary can take (one while a page is
+ * taken away, whose boundary goes with it) shows the fallback instead of a blank app.
+ */
+export class StackBoundary extends Component<StackBoundaryProps, { readonly failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error(`the page stack failed: ${String(error)}`);
+  }
+
+  private readonly _retry = () => this.setState({ failed: false });
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback(this._retry) : this.props.children;
+  }
+}

@@ -11,7 +11,8 @@ import { lazyPage } from '@/lib/lazy_page';
 import { NavigatorView, type RouteTable } from '@/lib/navigator_view';
 import { useBlocListener, useProvided } from '@/lib/provider';
 import { SplashPage } from '@/presentation/splash/splash_page';
-import { pageErrorView } from '@/presentation/splash/page_error_view';
+import { ErrorSplash, pageErrorView } from '@/presentation/splash/page_error_view';
+import { StackBoundary } from '@/lib/page_boundary';
 import { ToastOverlay } from '@/presentation/components/toast_overlay';
 import { SnackBarHost } from '@/presentation/components/snack_bar';
 import type { User } from '@/domain/models/user';
@@ -98,12 +99,14 @@ export function AppView() {
   useEffect(() => syncWithBrowserHistory(appNavigator), []);
   return (
     <div className="app">
-      <NavigatorView
-        navigator={appNavigator}
-        routes={routes}
-        fallback={() => <SplashPage />}
-        errorView={pageErrorView}
-      />
+      <StackBoundary fallback={(retry) => <ErrorSplash text="Повторить" onTap={retry} />}>
+        <NavigatorView
+          navigator={appNavigator}
+          routes={routes}
+          fallback={() => <SplashPage />}
+          errorView={pageErrorView}
+        />
+      </StackBoundary>
       <SnackBarHost />
       <ToastOverlay />
     </div>

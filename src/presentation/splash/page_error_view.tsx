@@ -12,16 +12,20 @@ function PageErrorView({ page, retry }: { readonly page: PageEntry; readonly ret
   const navigator = useNavigator();
   // Below it there is a page to go back to; the only page can only be drawn again.
   const back = navigator.pages.indexOf(page) > 0;
+  return back ? (
+    <ErrorSplash text="Назад" onTap={() => navigator.remove(page)} />
+  ) : (
+    <ErrorSplash text="Повторить" onTap={retry} />
+  );
+}
+
+/** The splash with the failure's fixed text and one way on. */
+export function ErrorSplash({ text, onTap }: { readonly text: string; readonly onTap: () => void }) {
   return (
     <main className="splash">
       <img src="/assets/logo.png" alt="Velkora" width={220} height={220} />
       <p role="alert">Что-то пошло не так. Попробуйте позже.</p>
-      <RoundButton
-        text={back ? 'Назад' : 'Повторить'}
-        onTap={back ? () => navigator.remove(page) : retry}
-        bottomMargin={0}
-        width={220}
-      />
+      <RoundButton text={text} onTap={onTap} bottomMargin={0} width={220} />
     </main>
   );
 }
