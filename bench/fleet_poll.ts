@@ -7,8 +7,9 @@
 // worker's own target is throttled at the same rate. Where Chromium refuses that (it answers that
 // only pages can be throttled), the worker's share is scaled instead: the time it spent reading
 // each reply counts `throttling` times, as on the slow phone.
-import { type CDPSession, chromium } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
+import { throttleWorkers } from './lib/worker_throttling';
 
 const sizes = [100, 1000, 2000, 10000];
 /** Reply to paint, median, in ms; sizes without one are shown for comparison only. */
@@ -76,40 +77,6 @@ function instrument() {
   };
 }
 
-/**
- * Throttles every worker the page starts at the page's rate, before its script runs. Resolves
- * with whether Chromium took the rate for the worker.
- */
-function throttleWorkers(cdp: CDPSession): Promise<boolean> {
-  return new Promise((resolve) => {
-    let nextId = 1;
-    const answers = new Map<number, (error: string | undefined) => void>();
-    const send = (sessionId: string, method: string, params: object) =>
-      new Promise<string | undefined>((answered) => {
-        const id = nextId++;
-        answers.set(id, answered);
-        void cdp.send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id, method, params }),
-        });
-      });
-    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
-      const { id, error } = JSON.parse(message) as { id?: number; error?: { message: string } };
-      if (id !== undefined) answers.get(id)?.(error?.message);
-    });
-    cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo }) => {
-      if (targetInfo.type === 'worker') {
-        const refused = await send(sessionId, 'Emulation.setCPUThrottlingRate', { rate: throttling });
-        if (refused)
-          console.log(`fleet_poll: the worker cannot be throttled here (${refused}); its share is scaled`);
-        resolve(refused === undefined);
-      }
-      await send(sessionId, 'Runtime.runIfWaitingForDebugger', {});
-    });
-    void cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
-  });
-}
-
 // The world's clock runs from a weekday noon in Moscow, when most of the fleet is on the road,
 // so each poll brings many changed vehicles whatever the hour of the run.
 const busyNoon = Date.parse('2026-12-16T12:00:00+03:00');
@@ -135,7 +102,7 @@ async function measure(fleetSize: number): Promise<Figures> {
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    const workerThrottled = throttleWorkers(cdp);
+    const workerThrottled = throttleWorkers(cdp, throttling, 'fleet_poll');
     await page.goto(simulator.url);
     await page.getByLabel('Введите пароль').fill('fleet');
     await page.getByRole('button', { name: 'Войти' }).click();

@@ -1,10 +1,17 @@
 // How the fleet map holds up on a slow phone with a big fleet: Chromium at 4x CPU throttling,
 // signed in as "fleet", the fleet map at the zoom its first fit chose. For 100, 1,000 and 2,000
-// vehicles it measures (a) a poll's reply to the next painted frame, (b) the longest task of the
-// page's thread while polls are applied and during zoom steps, (c) frames per second during
-// 2-second pans. Budgets at 2,000: (a) <= 50 ms, (b) <= 100 ms, (c) >= 50 fps, on the medians.
+// vehicles it measures (a) a poll's reply to the next painted frame with the new markers on
+// screen, (b) the longest task of the page's thread while polls are applied and during zoom
+// steps, (c) frames per second during 2-second pans. Budgets at 2,000: (a) <= 50 ms, (b) <= 100 ms,
+// (c) >= 50 fps, on the medians.
+//
+// The poll reads the fleet in one worker and the markers are drawn in another. The page's
+// throttling does not reach them, so their own targets are throttled at the same rate; where
+// Chromium refuses that, their share is scaled instead: the time the fleet worker spent reading
+// the reply and the marker worker spent drawing it counts `throttling` times in (a).
 import { chromium, type Page } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
+import { throttleWorkers } from './lib/worker_throttling';
 
 const sizes = [100, 1000, 2000];
 const samples = 20;
@@ -12,18 +19,28 @@ const throttling = 4;
 const budget = { latencyMs: 50, taskMs: 100, fps: 50 };
 
 interface PageRecord {
+  /** Per poll: reply to the painted frame, and the workers' time over it: reading it, drawing it. */
   fleetLatencies: number[];
+  readings: number[];
+  drawings: number[];
+  choosings: number[];
   longTasks: number[];
   resetRecord(): void;
   countFrames(ms: number): Promise<number>;
 }
 
-// Runs in the page: the time from each fleet reply (as the poll's worker stamped it) to the frame
-// painted after the list was handled, the long tasks of the page's thread, and a frame counter.
+// Runs in the page: for each fleet reply (as the poll's worker stamped it) the time to the frame
+// painted once the markers drawn from it are shown, the time the workers spent on it, the long
+// tasks of the page's thread, and a frame counter. The markers are shown when the marker worker
+// reports the drawing the page asked for after the reply done; where the page's thread draws
+// them itself (no drawing is asked of a worker), with the frame after the reply was handled.
 function instrument() {
   const record = window as unknown as PageRecord;
   record.resetRecord = () => {
     record.fleetLatencies = [];
+    record.readings = [];
+    record.drawings = [];
+    record.choosings = [];
     record.longTasks = [];
   };
   record.resetRecord();
@@ -41,21 +58,66 @@ function instrument() {
       };
       requestAnimationFrame(frame);
     });
+  const afterNextFrame = (then: () => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    });
+  interface Poll {
+    readonly replied: number;
+    readonly reading: number;
+    drawing: number | undefined;
+  }
+  let poll: Poll | undefined;
+  const shown = (done: Poll, drawMs: number, chooseMs: number) =>
+    afterNextFrame(() => {
+      record.fleetLatencies.push(performance.now() - done.replied);
+      record.readings.push(done.reading);
+      record.drawings.push(drawMs);
+      record.choosings.push(chooseMs);
+    });
   const AppWorker = window.Worker;
   window.Worker = class extends AppWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      // Registered after the app's own handler: it runs once the map has taken the list.
-      this.addEventListener('message', (event: MessageEvent<{ kind?: string; repliedAt?: number }>) => {
-        const { kind, repliedAt } = event.data;
-        if (kind !== 'cars' || repliedAt === undefined) return;
-        const replied = repliedAt - performance.timeOrigin;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => record.fleetLatencies.push(performance.now() - replied);
-          channel.port2.postMessage(null);
-        });
+      // Registered before the app's own handler: the app takes the list in the same task.
+      this.addEventListener('message', (event: MessageEvent<Record<string, unknown>>) => {
+        const data = event.data as {
+          kind?: string;
+          repliedAt?: number;
+          readAt?: number;
+          id?: number;
+          drawMs?: number;
+          chooseMs?: number;
+        };
+        if (data.kind === 'cars' && data.repliedAt !== undefined && data.readAt !== undefined) {
+          const started: Poll = {
+            replied: data.repliedAt - performance.timeOrigin,
+            reading: data.readAt - data.repliedAt,
+            drawing: undefined,
+          };
+          poll = started;
+          // No drawing asked of a worker by the frame after: the page's thread drew the markers.
+          requestAnimationFrame(() => {
+            if (poll === started && started.drawing === undefined) {
+              poll = undefined;
+              shown(started, 0, 0);
+            }
+          });
+        }
+        if (data.kind === 'drawn' && poll?.drawing !== undefined && (data.id ?? 0) >= poll.drawing) {
+          const done = poll;
+          poll = undefined;
+          shown(done, data.drawMs ?? 0, data.chooseMs ?? 0);
+        }
       });
+    }
+
+    override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+      const { kind, id } = (message ?? {}) as { kind?: string; id?: number };
+      if (kind === 'paint' && poll && poll.drawing === undefined) poll.drawing = id;
+      super.postMessage(message, transfer as Transferable[]);
     }
   };
 }
@@ -64,7 +126,14 @@ function instrument() {
 const busyNoon = Date.parse('2026-12-16T12:00:00+03:00');
 
 interface Figures {
+  /** Reply to paint of each poll, the workers' share counted at the throttled rate. */
   readonly latencies: number[];
+  /** Of it, the fleet worker reading the reply and the marker worker drawing the markers. */
+  readonly readings: number[];
+  readonly drawings: number[];
+  /** Of the drawing, choosing the pieces that show. */
+  readonly choosings: number[];
+  readonly workersThrottled: boolean;
   readonly pollTasks: number[];
   readonly zoomTasks: number[];
   readonly fps: number[];
@@ -72,8 +141,14 @@ interface Figures {
 
 const record = (page: Page) =>
   page.evaluate(() => {
-    const { fleetLatencies, longTasks } = window as unknown as PageRecord;
-    return { latencies: [...fleetLatencies], longTasks: [...longTasks] };
+    const { fleetLatencies, readings, drawings, choosings, longTasks } = window as unknown as PageRecord;
+    return {
+      latencies: [...fleetLatencies],
+      readings: [...readings],
+      drawings: [...drawings],
+      choosings: [...choosings],
+      longTasks: [...longTasks],
+    };
   });
 const reset = (page: Page) => page.evaluate(() => (window as unknown as PageRecord).resetRecord());
 const longest = (tasks: readonly number[]) => Math.max(0, ...tasks);
@@ -106,6 +181,7 @@ async function measure(fleetSize: number): Promise<Figures> {
     await page.addInitScript('window.__name = (f) => f');
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
+    const workersThrottled = throttleWorkers(cdp, throttling, 'map_fleet');
     await page.goto(simulator.url);
     await page.getByLabel('Введите пароль').fill('fleet');
     await page.getByRole('button', { name: 'Войти' }).click();
@@ -153,8 +229,23 @@ async function measure(fleetSize: number): Promise<Figures> {
       await page.mouse.up();
       fps.push((await frames) / 2);
     }
+    const throttled = await workersThrottled;
+    // The workers' time as the slow phone would take it, where Chromium would not slow them.
+    const scale = throttled ? 1 : throttling;
+    const readings = polls.readings.slice(0, samples).map((reading) => reading * scale);
+    const drawings = polls.drawings.slice(0, samples).map((drawing) => drawing * scale);
+    const choosings = polls.choosings.slice(0, samples).map((choosing) => choosing * scale);
     return {
-      latencies: polls.latencies.slice(0, samples),
+      latencies: polls.latencies
+        .slice(0, samples)
+        .map(
+          (latency, index) =>
+            latency + (scale - 1) * ((polls.readings[index] ?? 0) + (polls.drawings[index] ?? 0)),
+        ),
+      readings,
+      drawings,
+      choosings,
+      workersThrottled: throttled,
       pollTasks: polls.longTasks,
       zoomTasks,
       fps,
@@ -175,7 +266,8 @@ for (const size of sizes) {
   const figures = await measure(size);
   const task = Math.max(longest(figures.pollTasks), median(figures.zoomTasks));
   console.log(
-    `map_fleet ${String(size).padStart(5)} vehicles: (a) reply to paint ${spread(figures.latencies, 'ms')}; ` +
+    `map_fleet ${String(size).padStart(5)} vehicles (workers ${figures.workersThrottled ? 'throttled' : 'scaled'}): (a) reply to paint ${spread(figures.latencies, 'ms')} ` +
+      `(of it, medians: reading ${median(figures.readings).toFixed(1)} ms, drawing ${median(figures.drawings).toFixed(1)} ms, of which choosing ${median(figures.choosings).toFixed(1)} ms); ` +
       `(b) longest task ${longest(figures.pollTasks).toFixed(0)} ms over the polls, zoom steps ${spread(figures.zoomTasks, 'ms')} (0: none over 50 ms); ` +
       `(c) panning ${spread(figures.fps, 'fps')}`,
   );

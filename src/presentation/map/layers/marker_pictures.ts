@@ -1,45 +1,48 @@
 import { markerImageUrl } from '@/presentation/components/marker_image';
+import { assetKey, iconKey, type Picture, type PictureSource } from './marker_sprites';
 
-type Picture =
-  | { readonly state: 'loading' | 'failed'; readonly image: HTMLImageElement }
-  | { readonly state: 'ready'; readonly image: HTMLImageElement };
+type Loaded = Picture & { readonly state: 'ready' | 'failed' };
 
 /**
  * The pictures the map's markers are drawn from, loaded once each: the app's own arrows and the
  * objects' icons from the marker host. `onLoaded` is told when one more is ready (or failed).
  */
-export class MarkerPictures {
+export class MarkerPictures implements PictureSource {
   private readonly _pictures = new Map<string, Picture>();
 
-  constructor(private readonly _onLoaded: () => void) {}
+  constructor(private readonly _onLoaded: (key: string, picture: Loaded) => void) {}
 
   /** An object's icon. */
   icon(name: string): Picture {
-    return this._get(`icon:${name}`, () => markerImageUrl(name));
+    return this._get(iconKey(name), () => markerImageUrl(name));
   }
 
   /** One of the app's own pictures, at the screen's density. */
   asset(name: string): Picture {
     const density = (window.devicePixelRatio || 1) > 2 ? '@3x' : '@2x';
-    return this._get(`asset:${name}`, () => `/assets/${name}${density}.png`);
+    return this._get(assetKey(name), () => `/assets/${name}${density}.png`);
   }
 
   private _get(key: string, source: () => string): Picture {
     const known = this._pictures.get(key);
     if (known) return known;
-    const image = new Image();
-    image.decoding = 'async';
-    const picture: Picture = { state: 'loading', image };
-    this._pictures.set(key, picture);
-    image.onload = () => {
-      this._pictures.set(key, { state: 'ready', image });
-      this._onLoaded();
+    const loading: Picture = { state: 'loading' };
+    this._pictures.set(key, loading);
+    const settle = (picture: Loaded) => {
+      this._pictures.set(key, picture);
+      this._onLoaded(key, picture);
     };
-    image.onerror = () => {
-      this._pictures.set(key, { state: 'failed', image });
-      this._onLoaded();
+    // Asked for openly first, so the markers drawn with it can be read back and copied by hand;
+    // a host that does not allow that still gets its picture shown.
+    const load = (openly: boolean) => {
+      const image = new Image();
+      image.decoding = 'async';
+      if (openly) image.crossOrigin = 'anonymous';
+      image.onload = () => settle({ state: 'ready', image });
+      image.onerror = () => (openly ? load(false) : settle({ state: 'failed' }));
+      image.src = source();
     };
-    image.src = source();
-    return picture;
+    load(true);
+    return loading;
   }
 }

@@ -1,4 +1,5 @@
-import { MarkerPictures } from './marker_pictures';
+import { type NameLayout, nameLines } from './name_lines';
+import { spritePixels, type SpritePixels } from './sprite_pixels';
 
 /** A box round a marker's point, in CSS pixels from it. */
 export interface Box {
@@ -11,13 +12,36 @@ export interface Box {
 /**
  * A piece of a marker drawn once at the canvas's resolution and then copied pixel for pixel:
  * turning or scaling pictures for every marker of a big fleet is what made the map slow. Its box
- * is the part of the marker it shows.
+ * is the part of the marker it shows. It is made on a sheet (`x`, `y`, `width`, `height` in
+ * device pixels), and copied from its pixels, read back once; where they cannot be read, the
+ * canvas copies it, from the sheet until its own bitmap is ready (which copies faster).
  */
 export interface Sprite extends Box {
-  readonly image: CanvasImageSource;
-  /** Where the marker's point lies in the image, in device pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Where the marker's point lies in it, in device pixels. */
   readonly originX: number;
   readonly originY: number;
+  /** Its pixels for copying by hand, when the canvas lets them be read. */
+  pixels: SpritePixels | undefined;
+  bitmap: ImageBitmap | undefined;
+  sheet: CanvasImageSource | undefined;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A picture the markers are drawn from, as far as it has loaded. */
+export type Picture =
+  { readonly state: 'loading' | 'failed' } | { readonly state: 'ready'; readonly image: CanvasImageSource };
+
+/** The key a picture goes by, on both sides of a worker. */
+export const iconKey = (name: string) => `icon:${name}`;
+export const assetKey = (name: string) => `asset:${name}`;
+
+/** Where the pictures come from: the objects' icons by name, and the app's own by name. */
+export interface PictureSource {
+  icon(name: string): Picture;
+  asset(name: string): Picture;
 }
 
 /** How finely arrows are turned: a step of 2° moves an arrow's tip by half a pixel at most. */
@@ -33,6 +57,8 @@ const nameTop = 64 - 89 / 2;
 // Room round a sprite's shapes for their shadow and the edges of glyphs.
 const shadowRoom = 4;
 const glyphRoom = 3;
+/** Sheets are this many device pixels square; pieces sit a pixel apart on them. */
+const sheetSize = 512;
 
 // The shapes of the default marker's pictures (notactive-object-arrow and object-arrow): a ring
 // round the icon and, apart from it, the tip that shows the heading; the tip is the only part
@@ -70,22 +96,83 @@ function newCanvas(width: number, height: number): Canvas {
   return canvas;
 }
 
+// Pieces are made by the processor, as the markers are drawn: a piece made by a GPU would be
+// fetched back from it for every copy.
 function contextOf(canvas: Canvas): Context {
-  const context = canvas.getContext('2d') as Context | null;
+  const context = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
   if (!context) throw new Error('no 2D canvas');
   return context;
-}
-
-/** A name broken into the lines of the marker's box, and how wide the widest is. */
-export interface NameLayout {
-  readonly lines: readonly string[];
-  readonly width: number;
 }
 
 /** The icon of a marker as it stands: the picture, its spinner while it loads, or an error mark. */
 type IconLook =
   | { readonly kind: 'none' | 'loading' | 'failed' }
-  | { readonly kind: 'ready'; readonly image: HTMLImageElement; readonly name: string };
+  | { readonly kind: 'ready'; readonly image: CanvasImageSource; readonly name: string };
+
+/**
+ * Pieces packed in rows on big canvases: one canvas per piece costs more to make than its copies.
+ * A sheet is let go once each of its pieces has its pixels or a bitmap of its own.
+ */
+class Sheets {
+  private _sheet: Context | undefined;
+  private _x = sheetSize;
+  private _y = 0;
+  private _rowHeight = 0;
+  /** Pieces made since `ready`, and all there are (whose bitmaps are closed with them). */
+  private _fresh: Sprite[] = [];
+  private readonly _made = new Set<Sprite>();
+
+  /** Room for a piece of this many device pixels. */
+  place(width: number, height: number): { context: Context; x: number; y: number } {
+    if (this._x + width > sheetSize) {
+      this._x = 0;
+      this._y += this._rowHeight + 1;
+      this._rowHeight = 0;
+    }
+    if (!this._sheet || this._y + height > sheetSize) {
+      this._sheet = contextOf(newCanvas(sheetSize, sheetSize));
+      this._x = 0;
+      this._y = 0;
+      this._rowHeight = 0;
+    }
+    const place = { context: this._sheet, x: this._x, y: this._y };
+    this._x += width + 1;
+    this._rowHeight = Math.max(this._rowHeight, height);
+    return place;
+  }
+
+  made(sprite: Sprite): void {
+    this._fresh.push(sprite);
+    this._made.add(sprite);
+  }
+
+  /** The pieces made since may be drawn now: those without pixels are given bitmaps of their own, to come. */
+  ready(): void {
+    const fresh = this._fresh;
+    this._fresh = [];
+    if (typeof createImageBitmap === 'undefined') return;
+    for (const sprite of fresh) {
+      const { sheet, x, y, width, height } = sprite;
+      if (!sheet || sprite.pixels) continue;
+      createImageBitmap(sheet as ImageBitmapSource, x, y, width, height).then(
+        (bitmap) => {
+          if (!this._made.has(sprite)) return bitmap.close();
+          sprite.bitmap = bitmap;
+          sprite.sheet = undefined;
+        },
+        () => undefined, // it stays on its sheet
+      );
+    }
+  }
+
+  clear(): void {
+    for (const sprite of this._made) sprite.bitmap?.close();
+    this._made.clear();
+    this._fresh = [];
+    this._sheet = undefined;
+    this._x = sheetSize;
+  }
+}
 
 /**
  * Every piece the object markers are drawn from, at one resolution: the default marker's ring
@@ -94,93 +181,124 @@ type IconLook =
  */
 export class MarkerSprites {
   private _ratio = 0;
-  private readonly _sprites = new Map<string, Sprite>();
-  private readonly _names = new Map<string, { sprite: Sprite; drawn: number }>();
+  private readonly _pieces = new Map<string, Sprite>();
+  private readonly _names = new Map<string, Sprite>();
   private readonly _layouts = new Map<string, NameLayout>();
+  private readonly _widths = new Map<string, number>();
+  private readonly _pieceSheets = new Sheets();
+  private readonly _nameSheets = new Sheets();
+  private _scratch: Context | undefined;
   private _measure: Context | undefined;
-  private _pass = 0;
+  private _generation = 0;
+  private _readable = true;
 
-  constructor(private readonly _pictures: MarkerPictures) {}
+  constructor(private readonly _pictures: PictureSource) {}
 
-  /** Starts a drawing at this many device pixels per CSS pixel. */
-  begin(ratio: number): void {
+  /**
+   * Whether every piece has its pixels to be copied by hand. Once a piece cannot be read, none
+   * are read again and the pieces handed out before are let go: the drawing must start over.
+   */
+  get readable(): boolean {
+    return this._readable;
+  }
+
+  /** Changes whenever a piece handed out before may look otherwise now. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Starts a drawing at this many device pixels per CSS pixel, of `markers` markers. */
+  begin(ratio: number, markers: number): void {
     if (ratio !== this._ratio) {
       this._ratio = ratio;
-      this._sprites.clear();
-      this._names.clear();
+      this._clear();
     }
-    this._pass += 1;
+    // Names of objects long gone are let go, with all the rest, once they crowd those shown.
+    if (this._names.size > 2 * markers + 256) {
+      this._names.clear();
+      this._nameSheets.clear();
+      this._generation += 1;
+    }
   }
 
-  /** Ends a drawing: names not drawn in it are let go once many have gathered. */
-  end(): void {
-    if (this._names.size < 4096) return;
-    for (const [key, name] of this._names) if (name.drawn !== this._pass) this._names.delete(key);
+  /** The pieces made since `begin` are ready to be drawn from. */
+  ready(): void {
+    this._pieceSheets.ready();
+    this._nameSheets.ready();
   }
 
-  /** Names are measured again, in the font that has just loaded. */
+  /** A picture has loaded: pieces with it are made as they are next asked for. */
+  picturesChanged(): void {
+    this._generation += 1;
+  }
+
+  /** The font has loaded: names are measured and made again. */
   fontsChanged(): void {
     this._layouts.clear();
+    this._widths.clear();
     this._names.clear();
+    this._nameSheets.clear();
+    this._generation += 1;
   }
 
   /** The default marker's ring (grey when offline) with the icon in its middle. */
   ring(offline: boolean, icon: string): Sprite {
     const look = this._iconLook(icon);
-    const key = `ring|${offline ? 'grey' : 'blue'}|${iconKey(look)}`;
-    return this._cached(key, () => {
-      const reach = ringRadius + ringWidth / 2 + shadowRoom;
-      const sprite = this._square(reach, (context) => {
-        context.lineWidth = ringWidth;
-        context.strokeStyle = offline ? grey : blue;
-        context.fillStyle = 'rgba(255, 255, 255, 0.88)';
-        context.beginPath();
-        context.arc(0, 0, ringRadius, 0, 2 * Math.PI);
-        context.fill();
-        context.stroke();
+    const key = `ring|${offline ? 'grey' : 'blue'}|${iconLookKey(look)}`;
+    const reach = ringRadius + ringWidth / 2 + shadowRoom;
+    return this._piece(key, -reach, -reach, reach, reach, (context, paintShadowed) => {
+      paintShadowed((bare) => {
+        bare.lineWidth = ringWidth;
+        bare.strokeStyle = offline ? grey : blue;
+        bare.fillStyle = 'rgba(255, 255, 255, 0.88)';
+        bare.beginPath();
+        bare.arc(0, 0, ringRadius, 0, 2 * Math.PI);
+        bare.fill();
+        bare.stroke();
       });
-      drawIcon(contextOf(sprite.image as Canvas), look, sprite, this._ratio);
-      return sprite;
+      drawIcon(context, look);
     });
   }
 
   /** The default marker's tip, turned by `degrees`. */
   tip(offline: boolean, degrees: number): Sprite {
     const step = turned(degrees);
-    return this._cached(`tip|${offline ? 'grey' : 'blue'}|${step}`, () => {
-      const radians = step * (Math.PI / 180);
-      const cos = Math.cos(radians);
-      const sin = Math.sin(radians);
-      const points = tipCorners.map(([x, y]) => [x * cos - y * sin, x * sin + y * cos] as const);
-      const xs = points.map(([x]) => x);
-      const ys = points.map(([, y]) => y);
-      const room = tipWidth / 2 + shadowRoom;
-      return this._shadowed(
-        Math.min(...xs) - room,
-        Math.min(...ys) - room,
-        Math.max(...xs) + room,
-        Math.max(...ys) + room,
-        (context) => {
-          context.rotate(radians);
-          context.fillStyle = offline ? grey : blue;
-          context.fill(tip);
-          context.lineWidth = tipWidth;
-          context.lineJoin = 'round';
-          context.strokeStyle = '#FFFFFF';
-          context.stroke(tip);
-        },
-      );
-    });
+    const key = `tip|${offline ? 'grey' : 'blue'}|${step}`;
+    const known = this._pieces.get(key);
+    if (known) return known;
+    const radians = step * (Math.PI / 180);
+    const cos = Math.cos(radians);
+    const sin = Math.sin(radians);
+    const points = tipCorners.map(([x, y]) => [x * cos - y * sin, x * sin + y * cos] as const);
+    const xs = points.map(([x]) => x);
+    const ys = points.map(([, y]) => y);
+    const room = tipWidth / 2 + shadowRoom;
+    return this._piece(
+      key,
+      Math.min(...xs) - room,
+      Math.min(...ys) - room,
+      Math.max(...xs) + room,
+      Math.max(...ys) + room,
+      (_, paintShadowed) =>
+        paintShadowed((bare) => {
+          bare.rotate(radians);
+          bare.fillStyle = offline ? grey : blue;
+          bare.fill(tip);
+          bare.lineWidth = tipWidth;
+          bare.lineJoin = 'round';
+          bare.strokeStyle = '#FFFFFF';
+          bare.stroke(tip);
+        }),
+    );
   }
 
   /** The object's icon on its own, for an online object that stands still. */
   icon(icon: string): Sprite {
     const look = this._iconLook(icon);
-    return this._cached(`icon|${iconKey(look)}`, () => {
-      const sprite = this._blank(-iconSize / 2, -iconSize / 2, iconSize / 2, iconSize / 2);
-      drawIcon(contextOf(sprite.image as Canvas), look, sprite, this._ratio);
-      return sprite;
-    });
+    const half = iconSize / 2;
+    return this._piece(`icon|${iconLookKey(look)}`, -half, -half, half, half, (context) =>
+      drawIcon(context, look),
+    );
   }
 
   /**
@@ -191,37 +309,31 @@ export class MarkerSprites {
     const loaded = this._pictures.asset(picture);
     if (loaded.state !== 'ready') return undefined;
     const step = turned(degrees);
-    return this._cached(`arrow|${picture}|${step}`, () => {
-      // A square turned any way stays within its diagonal.
-      const reach = (arrowSize / 2) * Math.SQRT2;
-      return this._square(reach, (context) => {
-        context.rotate(step * (Math.PI / 180));
-        context.drawImage(loaded.image, -arrowSize / 2, -arrowSize / 2, arrowSize, arrowSize);
-      });
+    // A square turned any way stays within its diagonal.
+    const reach = (arrowSize / 2) * Math.SQRT2;
+    return this._piece(`arrow|${picture}|${step}`, -reach, -reach, reach, reach, (context) => {
+      context.rotate(step * (Math.PI / 180));
+      context.drawImage(loaded.image, -arrowSize / 2, -arrowSize / 2, arrowSize, arrowSize);
     });
   }
 
   /** The name, blue, in lines `lineHeight` apart, centred under the marker's box. */
   name(name: string, lineHeight: number): Sprite {
     const key = `${lineHeight}|${name}`;
-    const known = this._names.get(key);
-    if (known) {
-      known.drawn = this._pass;
-      return known.sprite;
+    let sprite = this._names.get(key);
+    if (!sprite) {
+      const { lines } = this.layout(name);
+      const { left, top, right, bottom } = this.nameBox(name, lineHeight);
+      sprite = this._make(this._nameSheets, left, top, right, bottom, (context) => {
+        context.font = font;
+        context.textAlign = 'center';
+        context.textBaseline = 'middle';
+        context.fillStyle = blue;
+        lines.forEach((line, index) => context.fillText(line, 0, nameTop + lineHeight * (index + 0.5)));
+      });
+      this._names.set(key, sprite);
     }
-    const { lines } = this.layout(name);
-    const { left, top, right, bottom } = this.nameBox(name, lineHeight);
-    const sprite = this._blank(left, top, right, bottom);
-    const context = contextOf(sprite.image as Canvas);
-    context.setTransform(this._ratio, 0, 0, this._ratio, sprite.originX, sprite.originY);
-    context.font = font;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
-    context.fillStyle = blue;
-    lines.forEach((line, index) => context.fillText(line, 0, nameTop + lineHeight * (index + 0.5)));
-    const done = frozen(sprite);
-    this._names.set(key, { sprite: done, drawn: this._pass });
-    return done;
+    return sprite;
   }
 
   /** The part of the marker its name covers, in CSS pixels from the marker's point. */
@@ -236,36 +348,34 @@ export class MarkerSprites {
     };
   }
 
-  /** Where a name's lines break and how wide they run, as a paragraph wraps: at blanks, else anywhere. */
+  /** Where a name's lines break in the marker's box and how wide they run. */
   layout(name: string): NameLayout {
-    const known = this._layouts.get(name);
-    if (known) return known;
-    this._measure ??= contextOf(newCanvas(1, 1));
-    const context = this._measure;
-    context.font = font;
-    const widthOf = (text: string) => context.measureText(text).width;
-    const lines: string[] = [];
-    let line = '';
-    for (const word of name.split(' ')) {
-      const candidate = line ? `${line} ${word}` : word;
-      if (widthOf(candidate) <= nameWidth) {
-        line = candidate;
-        continue;
-      }
-      if (line) lines.push(line);
-      line = '';
-      for (const character of word) {
-        if (line && widthOf(line + character) > nameWidth) {
-          lines.push(line);
-          line = '';
-        }
-        line += character;
-      }
+    let layout = this._layouts.get(name);
+    if (!layout) {
+      layout = nameLines(name, nameWidth, (text) => this._widthOf(text));
+      this._layouts.set(name, layout);
     }
-    if (line) lines.push(line);
-    const layout = { lines, width: Math.max(0, ...lines.map(widthOf)) };
-    this._layouts.set(name, layout);
     return layout;
+  }
+
+  /** A text's width in the names' font, each measured once. */
+  private _widthOf(text: string): number {
+    let width = this._widths.get(text);
+    if (width === undefined) {
+      this._measure ??= contextOf(newCanvas(1, 1));
+      this._measure.font = font;
+      width = this._measure.measureText(text).width;
+      this._widths.set(text, width);
+    }
+    return width;
+  }
+
+  private _clear(): void {
+    this._pieces.clear();
+    this._names.clear();
+    this._pieceSheets.clear();
+    this._nameSheets.clear();
+    this._generation += 1;
   }
 
   private _iconLook(icon: string): IconLook {
@@ -275,62 +385,104 @@ export class MarkerSprites {
     return { kind: picture.state };
   }
 
-  private _cached(key: string, make: () => Sprite): Sprite {
-    let sprite = this._sprites.get(key);
-    if (!sprite) {
-      sprite = frozen(make());
-      this._sprites.set(key, sprite);
-    }
-    return sprite;
-  }
-
-  /** An empty sprite over a box round the marker's point, in CSS pixels. */
-  private _blank(left: number, top: number, right: number, bottom: number): Sprite {
-    const ratio = this._ratio;
-    const originX = Math.ceil(-left * ratio);
-    const originY = Math.ceil(-top * ratio);
-    const image = newCanvas(originX + Math.ceil(right * ratio), originY + Math.ceil(bottom * ratio));
-    return { image, originX, originY, left, top, right, bottom };
-  }
-
-  /** A sprite square round the point, drawn by `paint` about the point at CSS scale, with the pictures' shadow. */
-  private _square(reach: number, paint: (context: Context) => void): Sprite {
-    return this._shadowed(-reach, -reach, reach, reach, paint);
-  }
-
-  private _shadowed(
+  /** A piece other than a name, made once per key. */
+  private _piece(
+    key: string,
     left: number,
     top: number,
     right: number,
     bottom: number,
-    paint: (context: Context) => void,
+    paint: (context: Context, paintShadowed: (paint: (bare: Context) => void) => void) => void,
+  ): Sprite {
+    let sprite = this._pieces.get(key);
+    if (!sprite) {
+      sprite = this._make(this._pieceSheets, left, top, right, bottom, (context, place) =>
+        paint(context, (paintBare) => this._paintShadowed(context, place, paintBare)),
+      );
+      this._pieces.set(key, sprite);
+    }
+    return sprite;
+  }
+
+  /**
+   * A new piece over a box round the marker's point, in CSS pixels: `paint` draws it about the
+   * point at CSS scale, clipped to its place on the sheet.
+   */
+  private _make(
+    sheets: Sheets,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    paint: (context: Context, place: Sprite) => void,
   ): Sprite {
     const ratio = this._ratio;
-    const sprite = this._blank(left, top, right, bottom);
-    const canvas = sprite.image as Canvas;
-    // Drawn bare first, then copied with the shadow: a shadow of the whole shape, under it, as
-    // the pictures have it.
-    const bare = newCanvas(canvas.width, canvas.height);
-    const bareContext = contextOf(bare);
-    bareContext.setTransform(ratio, 0, 0, ratio, sprite.originX, sprite.originY);
-    paint(bareContext);
-    const context = contextOf(canvas);
+    const originX = Math.ceil(-left * ratio);
+    const originY = Math.ceil(-top * ratio);
+    const width = originX + Math.ceil(right * ratio);
+    const height = originY + Math.ceil(bottom * ratio);
+    const { context, x, y } = sheets.place(width, height);
+    const sprite: Sprite = {
+      sheet: context.canvas,
+      pixels: undefined,
+      bitmap: undefined,
+      x,
+      y,
+      width,
+      height,
+      originX,
+      originY,
+      left,
+      top,
+      right,
+      bottom,
+    };
+    context.save();
+    context.beginPath();
+    context.rect(x, y, width, height);
+    context.clip();
+    context.setTransform(ratio, 0, 0, ratio, x + originX, y + originY);
+    paint(context, sprite);
+    context.restore();
+    if (this._readable) {
+      try {
+        sprite.pixels = spritePixels(context.getImageData(x, y, width, height).data, width, height);
+        // Its sheet is let go with the sheet's last piece.
+        sprite.sheet = undefined;
+      } catch {
+        // A picture from another host without leave to read it: pieces are copied by the canvas from now on.
+        this._readable = false;
+        this._clear();
+      }
+    }
+    sheets.made(sprite);
+    return sprite;
+  }
+
+  /**
+   * Draws a shape with the pictures' shadow: bare on a scratch canvas first, then copied with
+   * the shadow, so the shadow is of the whole shape and under it, as the pictures have it.
+   */
+  private _paintShadowed(context: Context, place: Sprite, paint: (bare: Context) => void): void {
+    const ratio = this._ratio;
+    const { width, height } = place;
+    let scratch = this._scratch;
+    if (!scratch || scratch.canvas.width < width || scratch.canvas.height < height) {
+      scratch = contextOf(newCanvas(Math.max(width, 128), Math.max(height, 128)));
+      this._scratch = scratch;
+    }
+    scratch.setTransform(1, 0, 0, 1, 0, 0);
+    scratch.clearRect(0, 0, width, height);
+    scratch.setTransform(ratio, 0, 0, ratio, place.originX, place.originY);
+    paint(scratch);
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
     context.shadowOffsetY = shadow.offsetY * ratio;
     context.shadowBlur = shadow.blur * ratio;
     context.shadowColor = shadow.colour;
-    context.drawImage(bare, 0, 0);
-    return sprite;
+    context.drawImage(scratch.canvas, 0, 0, width, height, place.x, place.y, width, height);
+    context.restore();
   }
-}
-
-/**
- * The sprite as a bitmap: a canvas drawn from is readied again for every copy, which costs
- * more than the copy.
- */
-function frozen(sprite: Sprite): Sprite {
-  const { image } = sprite;
-  if (typeof OffscreenCanvas === 'undefined' || !(image instanceof OffscreenCanvas)) return sprite;
-  return { ...sprite, image: image.transferToImageBitmap() };
 }
 
 function turned(degrees: number): number {
@@ -338,14 +490,12 @@ function turned(degrees: number): number {
   return ((step % 360) + 360) % 360;
 }
 
-function iconKey(look: IconLook): string {
+function iconLookKey(look: IconLook): string {
   return look.kind === 'ready' ? `ready:${look.name}` : look.kind;
 }
 
 /** The icon 26 × 26 on the marker's point: its picture, a still spinner ring, or the grey mark. */
-function drawIcon(context: Context, look: IconLook, sprite: Sprite, ratio: number): void {
-  context.setTransform(ratio, 0, 0, ratio, sprite.originX, sprite.originY);
-  context.shadowColor = 'transparent';
+function drawIcon(context: Context, look: IconLook): void {
   const half = iconSize / 2;
   switch (look.kind) {
     case 'ready':
@@ -364,6 +514,5 @@ function drawIcon(context: Context, look: IconLook, sprite: Sprite, ratio: numbe
       context.globalAlpha = 0.7;
       context.fillStyle = grey;
       context.fill(look.kind === 'none' ? errorOutlinePath : errorPath);
-      context.globalAlpha = 1;
   }
 }

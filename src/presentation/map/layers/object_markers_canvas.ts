@@ -1,151 +1,374 @@
 import { worldPoint } from '@/domain/helpers/track_line';
+import L from 'leaflet';
 import { arrowOf, type MarkerStyle, type ObjectMarkerView } from '../object_marker';
-import { MarkerCover } from './marker_cover';
+import { type MarkerData, MarkerPainter, MarkerTexts, noArrow, type PaintFrame } from './marker_painter';
+import type { FontFaceSource, PainterReply, PainterRequest } from './marker_painter_protocol';
 import { MarkerPictures } from './marker_pictures';
-import { arrowShift, MarkerSprites, type Sprite } from './marker_sprites';
-import { type CanvasFrame, ViewCanvasLayer } from './view_canvas_layer';
+import type { Picture } from './marker_sprites';
+import {
+  animateZoom,
+  placeCanvas,
+  screenPixelRatio,
+  stillCovers,
+  type ViewPlacement,
+  viewPlacement,
+} from './view_canvas_layer';
 
-const box = 89;
-/** Names are `lineHeight` apart: 0.9 of the size under the default marker, the font's own under the arrow. */
-const lineHeights: Record<MarkerStyle, number> = { default: 9, arrow: 12 };
-/**
- * Markers on the canvas beyond which it is drawn at one device pixel per CSS pixel: so many lie
- * on top of each other that sharpness is lost on them, while every pixel costs.
- */
-const crowdedAbove = 400;
-// What the pieces hide of the markers under them: the default marker's ring is opaque but for
-// a white middle that lets 12% through; the stopped arrow's disc is opaque.
-const ringCover = { radius: 18.5, opacity: 1 } as const;
-const stoppedCover = { radius: 11.5, opacity: 2 } as const;
+const className = 'object-markers';
+/** The canvas being drawn while the shown one stays: it goes by another name until it is shown. */
+const nextClassName = 'object-markers-next';
 
-interface Placed {
-  readonly view: ObjectMarkerView;
-  /** Its point in the map's zoom-0 plane. */
-  readonly x: number;
-  readonly y: number;
+interface Shown {
+  readonly element: HTMLCanvasElement;
+  /** Where it is, or will be once its drawing is done. */
+  placement: ViewPlacement | undefined;
 }
 
-/**
- * The object markers, all on one canvas: thousands of marker elements make every pan and poll
- * slow on a phone, one canvas drawn once per poll does not. Each marker is the 89 × 89 box of the
- * object's arrow, icon and name, centred on its point, later objects over earlier ones.
- *
- * The pieces are sprites made once and copied pixel for pixel, and a piece wholly hidden under
- * the markers over it is not drawn at all: at a fleet's first fit thousands of markers lie
- * hundreds deep, and each copy costs far more than deciding to skip it.
- */
-export class ObjectMarkersCanvas extends ViewCanvasLayer {
-  private _placed: Placed[] = [];
-  private _style: MarkerStyle = 'default';
-  private readonly _sprites = new MarkerSprites(new MarkerPictures(() => this.requestRedraw()));
-  private readonly _cover = new MarkerCover();
-  // The pieces to draw, top first, in device pixels; kept between drawings.
-  private readonly _pieces: Sprite[] = [];
-  private readonly _pieceX: number[] = [];
-  private readonly _pieceY: number[] = [];
+const startWorker = () =>
+  new Worker(new URL('./marker_painter_worker.ts', import.meta.url), { type: 'module' });
 
-  constructor(paneName: string) {
-    super(paneName, 'object-markers');
-    // Names are drawn in the app's font once it has loaded.
-    void document.fonts?.ready.then(() => {
-      this._sprites.fontsChanged();
-      this.requestRedraw();
-    });
+/**
+ * The object markers on one canvas over the view (see MarkerPainter for how they are drawn).
+ *
+ * The drawing is done by a worker on canvases handed over to it, so that neither a poll nor the
+ * end of a pan or a zoom holds the page's thread while thousands of markers are drawn. There are
+ * two canvases: when the view has moved, the new drawing is made on the hidden one, which is
+ * shown in place of the other once it is done, so the markers never stand where they were drawn
+ * for another view. Where a worker cannot draw (no canvas can be handed over, or the worker fails
+ * to start), one canvas is drawn here.
+ */
+export class ObjectMarkersCanvas extends L.Layer {
+  private _views: readonly ObjectMarkerView[] = [];
+  private _style: MarkerStyle = 'default';
+  private readonly _points = new Map<string, { lat: number; lon: number; x: number; y: number }>();
+  private readonly _texts = new MarkerTexts();
+  private readonly _pictures = new MarkerPictures((key, picture) => this._pictureLoaded(key, picture));
+  private _canvases: Shown[] = [];
+  private _front = 0;
+  private _worker: Worker | undefined;
+  private _painter: MarkerPainter | undefined;
+  private _nextId = 1;
+  /** The drawing that will be shown in place of the front canvas once done. */
+  private _swap: { readonly id: number; readonly canvas: number } | undefined;
+  /** Where the newest drawing asked for is. */
+  private _latest: ViewPlacement | undefined;
+  private _inView = 0;
+  private _blank = false;
+  private _frame: number | undefined;
+
+  constructor(private readonly _paneName: string) {
+    super();
   }
 
-  protected get isEmpty(): boolean {
-    return this._placed.length === 0;
+  /** The canvas shown, once the layer is on the map. */
+  get canvas(): HTMLCanvasElement | undefined {
+    return this._canvases[this._front]?.element;
+  }
+
+  override onAdd(map: L.Map): this {
+    this._start(map);
+    // Names are drawn in the app's font once it has loaded.
+    void document.fonts?.ready.then(() => {
+      this._painter?.fontsChanged();
+      this._requestRedraw();
+    });
+    return this;
+  }
+
+  override onRemove(): this {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
+    this._stop();
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      moveend: this._onMoveEnd,
+      viewreset: this.redraw,
+      resize: this.redraw,
+      zoomanim: this._animateZoom as L.LeafletEventHandlerFn,
+    };
   }
 
   setMarkers(views: readonly ObjectMarkerView[], style: MarkerStyle): void {
+    this._views = views;
     this._style = style;
-    const known = new Map(this._placed.map((placed) => [placed.view.id, placed]));
-    this._placed = views.map((view) => {
-      const before = known.get(view.id);
-      if (before && before.view.lat === view.lat && before.view.lon === view.lon) return { ...before, view };
-      const [x, y] = worldPoint(view.lat, view.lon);
-      return { view, x, y };
-    });
+    this._sendMarkers();
     this.redraw();
   }
 
-  protected override pixelRatio(frame: CanvasFrame): number {
-    const screen = super.pixelRatio(frame);
-    const { scale, left, top, width, height } = frame;
-    let onCanvas = 0;
-    for (const { x: worldX, y: worldY } of this._placed) {
-      const x = worldX * scale - left;
-      const y = worldY * scale - top;
-      if (x >= -box && y >= -box && x <= width + box && y <= height + box) onCanvas += 1;
+  /** Draws again for the view as it is now. */
+  readonly redraw = () => {
+    const map = this._map;
+    const front = this._canvases[this._front];
+    if (!map || !front) return;
+    const empty = this._views.length === 0;
+    if (empty && this._blank) return;
+    this._blank = empty;
+    // A blank canvas is taken out of the page: the compositor then has nothing of it to carry.
+    for (const { element } of this._canvases) element.style.display = empty ? 'none' : '';
+    const placement = viewPlacement(map);
+    this._latest = placement;
+    const frame: PaintFrame = { ...placement.frame, screenRatio: screenPixelRatio() };
+    const painter = this._painter;
+    if (painter) {
+      front.placement = placement;
+      placeCanvas(front.element, placement);
+      this._inView = painter.paint(front.element, frame).inView;
+      this._showData();
+      return;
     }
-    return onCanvas > crowdedAbove ? Math.min(1, screen) : screen;
-  }
+    const id = this._nextId++;
+    // The shown canvas is drawn again where it stands; anywhere else the hidden one is, and shown when done.
+    let canvas = this._front;
+    if (this._swap || !samePlace(front.placement, placement)) {
+      canvas = 1 - this._front;
+      this._swap = { id, canvas };
+      const back = this._canvases[canvas] as Shown;
+      back.placement = placement;
+      placeCanvas(back.element, placement);
+    }
+    this._post({ kind: 'paint', id, canvas, frame });
+  };
 
-  protected draw(context: CanvasRenderingContext2D, frame: CanvasFrame): void {
-    const { scale, left, top, width, height } = frame;
-    const ratio = context.getTransform().a;
-    const style = this._style;
-    const lineHeight = lineHeights[style];
-    const sprites = this._sprites;
-    const cover = this._cover;
-    sprites.begin(ratio);
-    cover.reset(width, height);
-    this._pieces.length = 0;
-    let inView = 0;
-    // Top first, so each piece knows what already hides it.
-    for (let index = this._placed.length - 1; index >= 0; index--) {
-      const { view, x: worldX, y: worldY } = this._placed[index] as Placed;
-      const x = worldX * scale - left;
-      const y = worldY * scale - top;
-      if (x < -box || y < -box || x > width + box || y > height + box) continue;
-      if (x >= frame.viewLeft && x <= frame.viewRight && y >= frame.viewTop && y <= frame.viewBottom)
-        inView += 1;
-      const nameBox = sprites.nameBox(view.name, lineHeight);
-      if (cover.visible(x + nameBox.left, y + nameBox.top, x + nameBox.right, y + nameBox.bottom))
-        this._add(sprites.name(view.name, lineHeight), x, y, ratio);
-      const arrow = arrowOf(view, style);
-      if (style === 'default') {
-        if (!arrow) {
-          this._addIfVisible(sprites.icon(view.icon), x, y, ratio);
-          continue;
-        }
-        const offline = !view.online;
-        this._addIfVisible(sprites.ring(offline, view.icon), x, y, ratio);
-        this._addIfVisible(sprites.tip(offline, view.angle), x, y, ratio);
-        cover.cover(x, y, ringCover.radius, ringCover.opacity);
-      } else if (arrow) {
-        const sprite = sprites.arrow(arrow.image, arrow.turned ? view.angle : 0);
-        if (sprite) this._addIfVisible(sprite, x + arrowShift, y + arrowShift, ratio);
-        if (!arrow.turned)
-          cover.cover(x + arrowShift, y + arrowShift, stoppedCover.radius, stoppedCover.opacity);
+  private _start(map: L.Map): void {
+    const newCanvas = () => this._newCanvas(map);
+    const handOver = typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
+    if (handOver) {
+      try {
+        const worker = startWorker();
+        worker.addEventListener('message', (event: MessageEvent<PainterReply>) => this._drawn(event.data));
+        worker.addEventListener('error', () => this._fallBack());
+        this._worker = worker;
+        this._canvases = [newCanvas(), newCanvas()].map((element) => ({ element, placement: undefined }));
+        this._hide(this._canvases[1] as Shown);
+        const canvases = this._canvases.map(({ element }) => element.transferControlToOffscreen());
+        this._post({ kind: 'start', canvases, fonts: pageFonts('Roboto', '400') }, canvases);
+        this._texts.resendAll();
+      } catch {
+        this._stop();
       }
     }
-    // Bottom first, pixel for pixel.
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    for (let piece = this._pieces.length - 1; piece >= 0; piece--)
-      context.drawImage(
-        (this._pieces[piece] as Sprite).image,
-        this._pieceX[piece] as number,
-        this._pieceY[piece] as number,
-      );
-    sprites.end();
-    // What is drawn, for anyone checking the map without reading its pixels.
-    Object.assign(context.canvas.dataset, {
-      markers: String(this._placed.length),
-      inView: String(inView),
+    if (!this._worker) {
+      this._canvases = [{ element: newCanvas(), placement: undefined }];
+      this._painter = new MarkerPainter(this._pictures);
+    }
+    this._front = 0;
+    this._swap = undefined;
+    this._blank = false;
+    this._sendMarkers();
+    this.redraw();
+  }
+
+  private _newCanvas(map: L.Map): HTMLCanvasElement {
+    const canvas = L.DomUtil.create(
+      'canvas',
+      `${className} leaflet-zoom-animated`,
+      map.getPane(this._paneName),
+    );
+    // Both canvases sit over the pane's origin, taking no taps, whichever name they go by.
+    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', pointerEvents: 'none' });
+    return canvas;
+  }
+
+  private _stop(): void {
+    this._worker?.terminate();
+    this._worker = undefined;
+    this._painter = undefined;
+    for (const { element } of this._canvases) element.remove();
+    this._canvases = [];
+  }
+
+  /** The worker broke or never started: the markers are drawn here from now on. */
+  private _fallBack(): void {
+    const map = this._map;
+    if (!map || !this._worker) return;
+    console.warn("marker worker unavailable: drawing the markers on the page's thread");
+    this._stop();
+    this._canvases = [{ element: this._newCanvas(map), placement: undefined }];
+    this._painter = new MarkerPainter(this._pictures);
+    this._texts.resendAll();
+    this._front = 0;
+    this._swap = undefined;
+    this._blank = false;
+    this._sendMarkers();
+    this.redraw();
+  }
+
+  private _post(request: PainterRequest, transfer: Transferable[] = []): void {
+    this._worker?.postMessage(request, transfer);
+  }
+
+  /** Hands the markers to whoever draws them, as flat arrays, with the pictures they need asked for. */
+  private _sendMarkers(): void {
+    const views = this._views;
+    const style = this._style;
+    const count = views.length;
+    const markers: MarkerData = {
       style,
+      count,
+      x: new Float64Array(count),
+      y: new Float64Array(count),
+      angle: new Float32Array(count),
+      turned: new Uint8Array(count),
+      arrow: new Int32Array(count),
+      name: new Int32Array(count),
+      icon: new Int32Array(count),
+    };
+    const points = this._points;
+    views.forEach((view, index) => {
+      let point = points.get(view.id);
+      if (point?.lat !== view.lat || point.lon !== view.lon) {
+        const [x, y] = worldPoint(view.lat, view.lon);
+        point = { lat: view.lat, lon: view.lon, x, y };
+        points.set(view.id, point);
+      }
+      markers.x[index] = point.x;
+      markers.y[index] = point.y;
+      const arrow = arrowOf(view, style);
+      markers.arrow[index] = arrow ? this._texts.number(arrow.image) : noArrow;
+      markers.turned[index] = arrow?.turned ? 1 : 0;
+      markers.angle[index] = arrow?.turned ? view.angle : 0;
+      markers.name[index] = this._texts.number(view.name);
+      markers.icon[index] = this._texts.number(view.icon);
+      if (view.icon !== '') this._pictures.icon(view.icon);
+      if (arrow && style === 'arrow') this._pictures.asset(arrow.image);
+    });
+    if (points.size > 2 * count + 256) {
+      const shown = new Set(views.map((view) => view.id));
+      for (const id of points.keys()) if (!shown.has(id)) points.delete(id);
+    }
+    const texts = this._texts.takeNew();
+    if (this._painter) {
+      this._painter.texts.add(texts);
+      this._painter.setMarkers(markers);
+    } else {
+      const { x, y, angle, turned, arrow, name, icon } = markers;
+      this._post(
+        { kind: 'markers', texts, markers },
+        [x, y, angle, turned, arrow, name, icon].map((a) => a.buffer),
+      );
+    }
+    this._showData();
+  }
+
+  private _pictureLoaded(key: string, picture: Picture): void {
+    if (this._painter) {
+      this._painter.picturesChanged();
+      this._requestRedraw();
+      return;
+    }
+    const hand = (bitmap: ImageBitmap | undefined) => {
+      this._post({ kind: 'picture', key, bitmap }, bitmap ? [bitmap] : []);
+      this._requestRedraw();
+    };
+    if (picture.state !== 'ready') hand(undefined);
+    else createImageBitmap(picture.image).then(hand, () => hand(undefined));
+  }
+
+  /** A drawing of the worker is done: shown in place of the front canvas if it was made for that. */
+  private _drawn(reply: PainterReply): void {
+    const swap = this._swap;
+    if (swap && reply.canvas === swap.canvas && reply.id >= swap.id) {
+      this._swap = undefined;
+      const before = this._canvases[this._front] as Shown;
+      this._front = reply.canvas;
+      const after = this._canvases[this._front] as Shown;
+      after.element.style.visibility = '';
+      after.element.classList.replace(nextClassName, className);
+      this._hide(before);
+    }
+    if (reply.canvas === this._front) {
+      this._inView = reply.inView;
+      this._showData();
+    }
+  }
+
+  private _hide(shown: Shown): void {
+    shown.element.style.visibility = 'hidden';
+    shown.element.classList.replace(className, nextClassName);
+    for (const key of ['markers', 'inView', 'style']) delete shown.element.dataset[key];
+  }
+
+  /** What is drawn, for anyone checking the map without reading its pixels. */
+  private _showData(): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    Object.assign(canvas.dataset, {
+      markers: String(this._views.length),
+      inView: String(this._inView),
+      style: this._style,
     });
   }
 
-  private _addIfVisible(sprite: Sprite, x: number, y: number, ratio: number): void {
-    if (this._cover.visible(x + sprite.left, y + sprite.top, x + sprite.right, y + sprite.bottom))
-      this._add(sprite, x, y, ratio);
+  /** Draws again before the next frame; several asks in one frame draw once. */
+  private _requestRedraw(): void {
+    if (this._frame !== undefined || !this._map) return;
+    this._frame = requestAnimationFrame(() => {
+      this._frame = undefined;
+      this.redraw();
+    });
   }
 
-  private _add(sprite: Sprite, x: number, y: number, ratio: number): void {
-    const piece = this._pieces.length;
-    this._pieces.push(sprite);
-    this._pieceX[piece] = Math.round(x * ratio) - sprite.originX;
-    this._pieceY[piece] = Math.round(y * ratio) - sprite.originY;
+  private readonly _onMoveEnd = () => {
+    if (this._map && !stillCovers(this._map, this._latest)) this.redraw();
+  };
+
+  private readonly _animateZoom = (event: L.ZoomAnimEvent) => {
+    const map = this._map;
+    if (!map) return;
+    for (const { element, placement } of this._canvases)
+      if (placement) animateZoom(map, element, placement, event);
+  };
+}
+
+function samePlace(a: ViewPlacement | undefined, b: ViewPlacement): boolean {
+  return (
+    a !== undefined &&
+    a.zoom === b.zoom &&
+    a.topLeft.equals(b.topLeft) &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.frame.left === b.frame.left &&
+    a.frame.top === b.frame.top
+  );
+}
+
+/**
+ * The page's font faces of one family and weight, with their addresses made whole, for a worker
+ * to draw in the same letters: a worker has none of the page's fonts.
+ */
+function pageFonts(family: string, weight: string): FontFaceSource[] {
+  const faces: FontFaceSource[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // another origin's sheet
+    }
+    const base = sheet.href ?? document.baseURI;
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const { style } = rule;
+      if (style.getPropertyValue('font-family').replace(/["']/g, '').trim() !== family) continue;
+      const ruleWeight = style.getPropertyValue('font-weight').trim();
+      if (ruleWeight !== '' && ruleWeight !== weight && !(weight === '400' && ruleWeight === 'normal'))
+        continue;
+      const source = style
+        .getPropertyValue('src')
+        .replace(
+          /url\((["']?)([^"')]+)\1\)/g,
+          (_, quote: string, url: string) => `url(${quote}${new URL(url, base).href}${quote})`,
+        );
+      const unicodeRange = style.getPropertyValue('unicode-range').trim();
+      faces.push({
+        family,
+        source,
+        descriptors: { weight, style: 'normal', ...(unicodeRange ? { unicodeRange } : {}) },
+      });
+    }
   }
+  return faces;
 }

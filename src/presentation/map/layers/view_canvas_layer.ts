@@ -21,6 +21,81 @@ export interface CanvasFrame {
   readonly viewBottom: number;
 }
 
+/** Where a canvas over the view (and its margin) goes in the map's pane, and what it shows. */
+export interface ViewPlacement {
+  /** Its top left corner in the map's layer points, and its size in CSS pixels. */
+  readonly topLeft: L.Point;
+  readonly width: number;
+  readonly height: number;
+  readonly zoom: number;
+  readonly bounds: L.LatLngBounds;
+  readonly frame: CanvasFrame;
+}
+
+/** Device pixels per CSS pixel a canvas over the view is drawn at: the screen's, up to a limit. */
+export function screenPixelRatio(): number {
+  return Math.min(maxPixelRatio, window.devicePixelRatio || 1);
+}
+
+/** The placement of a canvas over the map's view as it is now. */
+export function viewPlacement(map: L.Map): ViewPlacement {
+  const size = map.getSize();
+  const topLeft = map.containerPointToLayerPoint([-size.x * padding, -size.y * padding]).round();
+  const width = Math.round(size.x * (1 + 2 * padding));
+  const height = Math.round(size.y * (1 + 2 * padding));
+  const origin = map.getPixelOrigin().add(topLeft);
+  const margin = map.layerPointToContainerPoint(topLeft).multiplyBy(-1);
+  return {
+    topLeft,
+    width,
+    height,
+    zoom: map.getZoom(),
+    bounds: L.latLngBounds(
+      map.layerPointToLatLng(topLeft),
+      map.layerPointToLatLng(topLeft.add([width, height])),
+    ),
+    frame: {
+      scale: 2 ** map.getZoom(),
+      left: origin.x,
+      top: origin.y,
+      width,
+      height,
+      viewLeft: margin.x,
+      viewTop: margin.y,
+      viewRight: margin.x + size.x,
+      viewBottom: margin.y + size.y,
+    },
+  };
+}
+
+/** Whether a canvas drawn for `placement` still covers the view: a pan within its margin needs no drawing. */
+export function stillCovers(map: L.Map, placement: ViewPlacement | undefined): boolean {
+  return (
+    placement !== undefined && map.getZoom() === placement.zoom && placement.bounds.contains(map.getBounds())
+  );
+}
+
+/** Puts a canvas where `placement` says, at its CSS size. */
+export function placeCanvas(canvas: HTMLCanvasElement, placement: ViewPlacement): void {
+  canvas.style.width = `${placement.width}px`;
+  canvas.style.height = `${placement.height}px`;
+  L.DomUtil.setPosition(canvas, placement.topLeft);
+}
+
+/** Carries a canvas along a zoom's animation: scaled about where its bounds will be. */
+export function animateZoom(
+  map: L.Map,
+  canvas: HTMLCanvasElement,
+  placement: ViewPlacement,
+  event: L.ZoomAnimEvent,
+): void {
+  const leaflet = map as L.Map & {
+    _latLngBoundsToNewLayerBounds(bounds: L.LatLngBounds, zoom: number, centre: L.LatLng): L.Bounds;
+  };
+  const offset = leaflet._latLngBoundsToNewLayerBounds(placement.bounds, event.zoom, event.center).min;
+  if (offset) L.DomUtil.setTransform(canvas, offset, map.getZoomScale(event.zoom));
+}
+
 /**
  * One canvas over the view (and a margin round it) in a pane of the map. It is drawn again when
  * the map comes to rest or the subclass asks, and carried along by the map meanwhile: a pan moves
@@ -28,8 +103,7 @@ export interface CanvasFrame {
  */
 export abstract class ViewCanvasLayer extends L.Layer {
   private _canvas: HTMLCanvasElement | undefined;
-  private _bounds: L.LatLngBounds | undefined;
-  private _drawnZoom: number | undefined;
+  private _placement: ViewPlacement | undefined;
   private _frame: number | undefined;
 
   constructor(
@@ -95,63 +169,30 @@ export abstract class ViewCanvasLayer extends L.Layer {
     this._blank = this.isEmpty;
     // A blank canvas is taken out of the page: the compositor then has nothing of it to carry.
     canvas.style.display = this._blank ? 'none' : '';
-    const size = map.getSize();
-    const topLeft = map.containerPointToLayerPoint([-size.x * padding, -size.y * padding]).round();
-    const width = Math.round(size.x * (1 + 2 * padding));
-    const height = Math.round(size.y * (1 + 2 * padding));
-    const origin = map.getPixelOrigin().add(topLeft);
-    const margin = map.layerPointToContainerPoint(topLeft).multiplyBy(-1);
-    const frame: CanvasFrame = {
-      scale: 2 ** map.getZoom(),
-      left: origin.x,
-      top: origin.y,
-      width,
-      height,
-      viewLeft: margin.x,
-      viewTop: margin.y,
-      viewRight: margin.x + size.x,
-      viewBottom: margin.y + size.y,
-    };
-    const ratio = this.pixelRatio(frame);
-    if (canvas.width !== width * ratio || canvas.height !== height * ratio) {
-      canvas.width = width * ratio;
-      canvas.height = height * ratio;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
+    const placement = viewPlacement(map);
+    const ratio = screenPixelRatio();
+    const width = placement.width * ratio;
+    const height = placement.height * ratio;
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
     }
-    L.DomUtil.setPosition(canvas, topLeft);
-    this._drawnZoom = map.getZoom();
-    this._bounds = L.latLngBounds(
-      map.layerPointToLatLng(topLeft),
-      map.layerPointToLatLng(topLeft.add([width, height])),
-    );
+    placeCanvas(canvas, placement);
+    this._placement = placement;
     const context = canvas.getContext('2d');
     if (!context) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, canvas.width, canvas.height);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    this.draw(context, frame);
+    this.draw(context, placement.frame);
   };
 
-  /** Device pixels per CSS pixel for this frame: the screen's, up to a limit. */
-  protected pixelRatio(_frame: CanvasFrame): number {
-    return Math.min(maxPixelRatio, window.devicePixelRatio || 1);
-  }
-
-  // A pan that stays within the margin drawn round the view needs no drawing: the canvas moves with the map.
   private readonly _onMoveEnd = () => {
-    const map = this._map;
-    const drawn = this._bounds;
-    if (map && drawn && map.getZoom() === this._drawnZoom && drawn.contains(map.getBounds())) return;
-    this.redraw();
+    if (this._map && !stillCovers(this._map, this._placement)) this.redraw();
   };
 
   private readonly _animateZoom = (event: L.ZoomAnimEvent) => {
-    const map = this._map as L.Map & {
-      _latLngBoundsToNewLayerBounds(bounds: L.LatLngBounds, zoom: number, centre: L.LatLng): L.Bounds;
-    };
-    if (!this._canvas || !this._bounds) return;
-    const offset = map._latLngBoundsToNewLayerBounds(this._bounds, event.zoom, event.center).min;
-    if (offset) L.DomUtil.setTransform(this._canvas, offset, map.getZoomScale(event.zoom));
+    if (this._map && this._canvas && this._placement)
+      animateZoom(this._map, this._canvas, this._placement, event);
   };
 }

@@ -1,0 +1,357 @@
+import type { MarkerStyle } from '../object_marker';
+import { MarkerCover } from './marker_cover';
+import { arrowShift, type Box, MarkerSprites, type PictureSource, type Sprite } from './marker_sprites';
+import { LaidPixels, unpremultiply } from './sprite_pixels';
+
+/**
+ * The markers to draw, in list order (later over earlier), as flat arrays that cross to a
+ * worker cheaply. Texts are numbers of `MarkerTexts`.
+ */
+export interface MarkerData {
+  readonly style: MarkerStyle;
+  readonly count: number;
+  /** The points in the map's zoom-0 plane. */
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  /** Degrees the arrow is turned by, and whether it is a turned one at all (1) or stands upright (0). */
+  readonly angle: Float32Array;
+  readonly turned: Uint8Array;
+  /** The arrow's picture (`noArrow` for none) and the name and icon, as text numbers. */
+  readonly arrow: Int32Array;
+  readonly name: Int32Array;
+  readonly icon: Int32Array;
+}
+
+export const noArrow = -1;
+
+/**
+ * What one drawing shows: the canvas spans `width` × `height` CSS pixels, where a zoom-0 point
+ * lands at x · scale − left, y · scale − top; the map's view is the part between the view edges.
+ */
+export interface PaintFrame {
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly viewLeft: number;
+  readonly viewTop: number;
+  readonly viewRight: number;
+  readonly viewBottom: number;
+  /** The screen's device pixels per CSS pixel, as far as the canvas may use them. */
+  readonly screenRatio: number;
+}
+
+/**
+ * What a drawing drew: the markers whose point is in the view, at what resolution, and how long
+ * choosing the pieces to draw took of it.
+ */
+export interface Painted {
+  readonly inView: number;
+  readonly ratio: number;
+  readonly chooseMs: number;
+}
+
+type Canvas = HTMLCanvasElement | OffscreenCanvas;
+type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+const box = 89;
+/** Names are `lineHeight` apart: 0.9 of the size under the default marker, the font's own under the arrow. */
+const lineHeights: Record<MarkerStyle, number> = { default: 9, arrow: 12 };
+/**
+ * Markers on the canvas beyond which it is drawn at one device pixel per CSS pixel: so many lie
+ * on top of each other that sharpness is lost on them, while every copied pixel costs.
+ */
+export const crowdedAbove = 400;
+// What the pieces hide of the markers under them: the default marker's ring is opaque but for
+// a white middle that lets 12% through; the stopped arrow's disc is opaque.
+const ringCover = { radius: 18.5, opacity: 1 } as const;
+const stoppedCover = { radius: 11.5, opacity: 2 } as const;
+/** The default marker's arrow pictures, drawn as a ring round the icon and a tip: the grey one is the offline one. */
+const offlineArrow = 'notactive-object-arrow';
+
+/** The pieces of one marker, and what they were made for. */
+interface Look {
+  readonly generation: number;
+  readonly style: MarkerStyle;
+  readonly arrow: number;
+  readonly name: number;
+  readonly icon: number;
+  readonly angle: number;
+  readonly nameBox: Box;
+  nameSprite: Sprite | undefined;
+  /** The ring with the icon, the lone icon, or the arrow; its centre `shift` past the point. */
+  readonly body: Sprite | undefined;
+  readonly shift: number;
+  readonly tip: Sprite | undefined;
+  readonly cover: typeof ringCover | typeof stoppedCover | undefined;
+}
+
+/** The texts markers name by number: names, icons, pictures. Numbers are never reused. */
+export class MarkerTexts {
+  private readonly _texts: string[] = [];
+  private readonly _numbers = new Map<string, number>();
+  private _sent = 0;
+
+  number(text: string): number {
+    let number = this._numbers.get(text);
+    if (number === undefined) {
+      number = this._texts.length;
+      this._texts.push(text);
+      this._numbers.set(text, number);
+    }
+    return number;
+  }
+
+  text(number: number): string {
+    return this._texts[number] ?? '';
+  }
+
+  /** The texts numbered since the last call, for another copy to `add`. */
+  takeNew(): string[] {
+    const added = this._texts.slice(this._sent);
+    this._sent = this._texts.length;
+    return added;
+  }
+
+  /** The next `takeNew` hands over every text, for a new copy. */
+  resendAll(): void {
+    this._sent = 0;
+  }
+
+  add(texts: readonly string[]): void {
+    for (const text of texts) this.number(text);
+  }
+}
+
+/**
+ * Draws the object markers on a canvas, wherever it runs (the page's thread or a worker). Each
+ * marker is the 89 × 89 box of the object's arrow, icon and name, centred on its point.
+ *
+ * The pieces are sprites made once and copied pixel for pixel, and a piece wholly hidden under
+ * the markers over it is not drawn at all: at a fleet's first fit thousands of markers lie
+ * hundreds deep, and each copy costs far more than deciding to skip it.
+ */
+export class MarkerPainter {
+  readonly texts = new MarkerTexts();
+  private readonly _sprites: MarkerSprites;
+  private readonly _cover = new MarkerCover();
+  private _markers: MarkerData | undefined;
+  private _looks: (Look | undefined)[] = [];
+  // The pieces to draw, top first, and where, in device pixels; kept between drawings.
+  private readonly _pieces: Sprite[] = [];
+  private _pieceX = new Float64Array(0);
+  private _pieceY = new Float64Array(0);
+  /** The pixels pieces are copied into by hand, and the part of them the last drawing covered. */
+  private _laid: LaidPixels | undefined;
+  private _image: ImageData | undefined;
+  private _covered = { left: 0, top: 0, right: 0, bottom: 0 };
+
+  constructor(pictures: PictureSource) {
+    this._sprites = new MarkerSprites(pictures);
+  }
+
+  setMarkers(markers: MarkerData): void {
+    this._markers = markers;
+    // Looks are kept by place: a marker that kept its place and its look keeps its pieces.
+    this._looks.length = markers.count;
+  }
+
+  picturesChanged(): void {
+    this._sprites.picturesChanged();
+  }
+
+  fontsChanged(): void {
+    this._sprites.fontsChanged();
+  }
+
+  /** Device pixels per CSS pixel for a frame: the screen's, unless the canvas is crowded. */
+  private _ratioFor(frame: PaintFrame): number {
+    const markers = this._markers;
+    if (!markers) return frame.screenRatio;
+    const { scale, left, top, width, height } = frame;
+    let onCanvas = 0;
+    for (let index = 0; index < markers.count; index++) {
+      const x = (markers.x[index] as number) * scale - left;
+      const y = (markers.y[index] as number) * scale - top;
+      if (x >= -box && y >= -box && x <= width + box && y <= height + box) onCanvas += 1;
+    }
+    return onCanvas > crowdedAbove ? Math.min(1, frame.screenRatio) : frame.screenRatio;
+  }
+
+  /**
+   * Sizes the canvas for the frame and draws the markers on it. `now`: the pixels are made before
+   * this returns, not when the canvas is next shown (a worker's canvas, whose drawing is timed and
+   * told done).
+   */
+  paint(canvas: Canvas, frame: PaintFrame, now = false): Painted {
+    const ratio = this._ratioFor(frame);
+    const width = Math.round(frame.width * ratio);
+    const height = Math.round(frame.height * ratio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    // Drawn by the processor: copying thousands of small pieces costs more through a GPU's commands.
+    const context = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
+    if (!context) return { inView: 0, ratio, chooseMs: 0 };
+    const started = performance.now();
+    const readable = this._sprites.readable;
+    let inView = this._choose(frame, ratio);
+    // A piece that could not be read let go of all of them: chosen again, to be copied by the canvas.
+    if (readable && !this._sprites.readable) inView = this._choose(frame, ratio);
+    const chooseMs = performance.now() - started;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    if (this._sprites.readable) this._copyByHand(context, width, height);
+    else this._copy(context, width, height);
+    // Reading a pixel makes them all.
+    if (now) context.getImageData(0, 0, 1, 1);
+    return { inView, ratio, chooseMs };
+  }
+
+  /** Copies the pieces by the canvas's own drawing, bottom first. */
+  private _copy(context: Context, width: number, height: number): void {
+    context.clearRect(0, 0, width, height);
+    for (let piece = this._pieces.length - 1; piece >= 0; piece--) {
+      const sprite = this._pieces[piece] as Sprite;
+      const x = this._pieceX[piece] as number;
+      const y = this._pieceY[piece] as number;
+      if (sprite.bitmap) context.drawImage(sprite.bitmap, x, y);
+      else if (sprite.sheet) {
+        const { width: w, height: h } = sprite;
+        context.drawImage(sprite.sheet, sprite.x, sprite.y, w, h, x, y, w, h);
+      }
+    }
+  }
+
+  /**
+   * Copies the pieces by hand into pixels of our own and puts the part they cover
+   * on the canvas at once: each copy through the canvas costs many times its pixels.
+   */
+  private _copyByHand(context: Context, width: number, height: number): void {
+    let laid = this._laid;
+    if (laid?.width !== width || laid.height !== height) {
+      laid = new LaidPixels(width, height);
+      this._laid = laid;
+      this._image = new ImageData(new Uint8ClampedArray(laid.words.buffer), width, height);
+    } else laid.clearRows(this._covered.top, this._covered.bottom);
+    let left = width;
+    let top = height;
+    let right = 0;
+    let bottom = 0;
+    // Top first: what is hidden is passed over.
+    for (let piece = 0; piece < this._pieces.length; piece++) {
+      const pixels = (this._pieces[piece] as Sprite).pixels;
+      if (!pixels) continue;
+      const x = this._pieceX[piece] as number;
+      const y = this._pieceY[piece] as number;
+      laid.layUnder(pixels, x, y);
+      left = Math.min(left, x);
+      top = Math.min(top, y);
+      right = Math.max(right, x + pixels.width);
+      bottom = Math.max(bottom, y + pixels.height);
+    }
+    left = Math.max(0, left);
+    top = Math.max(0, top);
+    right = Math.min(width, right);
+    bottom = Math.min(height, bottom);
+    const covered = right > left && bottom > top;
+    this._covered = covered ? { left, top, right, bottom } : { left: 0, top: 0, right: 0, bottom: 0 };
+    context.clearRect(0, 0, width, height);
+    if (!covered || !this._image) return;
+    unpremultiply(laid.words, width, left, top, right, bottom);
+    context.putImageData(this._image, 0, 0, left, top, right - left, bottom - top);
+  }
+
+  /** Chooses the pieces to draw, top first, so each piece knows what already hides it. */
+  private _choose(frame: PaintFrame, ratio: number): number {
+    const markers = this._markers;
+    this._pieces.length = 0;
+    if (!markers) return 0;
+    const { scale, left, top, width, height } = frame;
+    const cover = this._cover;
+    const sprites = this._sprites;
+    sprites.begin(ratio, markers.count);
+    cover.reset(width, height);
+    if (this._pieceX.length < 3 * markers.count) {
+      this._pieceX = new Float64Array(3 * markers.count);
+      this._pieceY = new Float64Array(3 * markers.count);
+    }
+    let inView = 0;
+    for (let index = markers.count - 1; index >= 0; index--) {
+      const x = (markers.x[index] as number) * scale - left;
+      const y = (markers.y[index] as number) * scale - top;
+      if (x < -box || y < -box || x > width + box || y > height + box) continue;
+      if (x >= frame.viewLeft && x <= frame.viewRight && y >= frame.viewTop && y <= frame.viewBottom)
+        inView += 1;
+      const look = this._lookOf(markers, index);
+      const { nameBox, body, tip } = look;
+      if (cover.visible(x + nameBox.left, y + nameBox.top, x + nameBox.right, y + nameBox.bottom)) {
+        look.nameSprite ??= sprites.name(this.texts.text(look.name), lineHeights[look.style]);
+        this._add(look.nameSprite, x, y, ratio);
+      }
+      const bodyX = x + look.shift;
+      const bodyY = y + look.shift;
+      if (body && cover.visible(bodyX + body.left, bodyY + body.top, bodyX + body.right, bodyY + body.bottom))
+        this._add(body, bodyX, bodyY, ratio);
+      if (tip && cover.visible(x + tip.left, y + tip.top, x + tip.right, y + tip.bottom))
+        this._add(tip, x, y, ratio);
+      if (look.cover) cover.cover(bodyX, bodyY, look.cover.radius, look.cover.opacity);
+    }
+    sprites.ready();
+    return inView;
+  }
+
+  private _lookOf(markers: MarkerData, index: number): Look {
+    const sprites = this._sprites;
+    const { style } = markers;
+    const arrow = markers.arrow[index] as number;
+    const name = markers.name[index] as number;
+    const icon = markers.icon[index] as number;
+    const angle = markers.angle[index] as number;
+    const known = this._looks[index];
+    if (
+      known?.generation === sprites.generation &&
+      known.style === style &&
+      known.arrow === arrow &&
+      known.name === name &&
+      known.icon === icon &&
+      known.angle === angle
+    )
+      return known;
+    const iconName = this.texts.text(icon);
+    const common = {
+      generation: sprites.generation,
+      style,
+      arrow,
+      name,
+      icon,
+      angle,
+      nameBox: sprites.nameBox(this.texts.text(name), lineHeights[style]),
+      nameSprite: undefined,
+    };
+    let look: Look;
+    if (arrow === noArrow) {
+      const body = style === 'default' ? sprites.icon(iconName) : undefined;
+      look = { ...common, body, shift: 0, tip: undefined, cover: undefined };
+    } else if (style === 'arrow') {
+      const body = sprites.arrow(this.texts.text(arrow), angle);
+      // The arrow picture that stands upright is the stopped one: an opaque disc.
+      const cover = markers.turned[index] ? undefined : stoppedCover;
+      look = { ...common, body, shift: arrowShift, tip: undefined, cover };
+    } else {
+      const offline = this.texts.text(arrow) === offlineArrow;
+      const body = sprites.ring(offline, iconName);
+      look = { ...common, body, shift: 0, tip: sprites.tip(offline, angle), cover: ringCover };
+    }
+    this._looks[index] = look;
+    return look;
+  }
+
+  private _add(sprite: Sprite, x: number, y: number, ratio: number): void {
+    const piece = this._pieces.length;
+    this._pieces.push(sprite);
+    this._pieceX[piece] = Math.round(x * ratio) - sprite.originX;
+    this._pieceY[piece] = Math.round(y * ratio) - sprite.originY;
+  }
+}
