@@ -1,7 +1,7 @@
 import { type GraphOutline, outlineGraph, parseGraphData } from '@/domain/models/grath_data_model';
 
-/** Enough buckets for the widest plot the app draws: one per pixel column. */
-const graphBuckets = 480;
+/** About one bucket per pixel column of the plot (the screen less the margins and the axis). */
+const graphBuckets = 360;
 
 /** The chart's outline of a "graph" text, read here; undefined when it is no readable series. */
 export function readGraphOutline(graph: string): GraphOutline | undefined {
