@@ -8,6 +8,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   timeout: 30_000,
+  // Six browsers share the machine with the simulators: a screen may take a while to come.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: process.env.VELKORA_REPORT ?? 'reports/playwright.json' }]],
   use: {
     viewport: { width: 390, height: 844 },

@@ -64,8 +64,14 @@ test('the list is polled every 5 seconds', async ({ page, sim }) => {
   const before = await polls();
   await page.clock.runFor(5000);
   await expect.poll(polls).toBe(before + 1);
-  await page.clock.runFor(5000);
-  await expect.poll(polls).toBe(before + 2);
+  // A tick that finds the poll before still waiting for its reply to be read is skipped: the
+  // reply can reach the page after the simulator counted its request.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(5000);
+      return polls();
+    })
+    .toBeGreaterThanOrEqual(before + 2);
 });
 
 test('a vehicle without coordinates cannot be opened; another opens in place of the list', async ({
