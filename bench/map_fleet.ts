@@ -1,9 +1,9 @@
 // How the fleet map holds up on a slow phone with a big fleet: Chromium at 4x CPU throttling,
-// signed in as "fleet", the fleet map at the zoom its first fit chose. For 100, 1,000 and 2,000
-// vehicles it measures (a) a poll's reply to the next painted frame with the new markers on
+// signed in as "fleet", the fleet map at the zoom its first fit chose. For 100, 1,000, 2,000 and
+// 10,000 vehicles it measures (a) a poll's reply to the next painted frame with the new markers on
 // screen, (b) the longest task of the page's thread while polls are applied and during zoom
 // steps, (c) frames per second during 2-second pans. Budgets at 2,000: (a) <= 50 ms, (b) <= 100 ms,
-// (c) >= 50 fps, on the medians.
+// (c) >= 50 fps; at 10,000: (a) <= 150 ms; on the medians.
 //
 // The poll reads the fleet in one worker and the markers are drawn in another. The page's
 // throttling does not reach them, so their own targets are throttled at the same rate; where
@@ -13,10 +13,19 @@ import { chromium, type Page } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
 import { throttleWorkers } from './lib/worker_throttling';
 
-const sizes = [100, 1000, 2000];
+const sizes = [100, 1000, 2000, 10000];
 const samples = 20;
 const throttling = 4;
-const budget = { latencyMs: 50, taskMs: 100, fps: 50 };
+interface Budget {
+  readonly latencyMs: number;
+  readonly taskMs?: number;
+  readonly fps?: number;
+}
+/** Sizes without one are shown for comparison only. */
+const budgets = new Map<number, Budget>([
+  [2000, { latencyMs: 50, taskMs: 100, fps: 50 }],
+  [10000, { latencyMs: 150 }],
+]);
 
 interface PageRecord {
   /** Per poll: reply to the painted frame, and the workers' time over it: reading it, drawing it. */
@@ -261,7 +270,7 @@ const median = (values: readonly number[]) => sorted(values)[Math.floor(values.l
 const spread = (values: readonly number[], unit: string) =>
   `min ${Math.min(...values).toFixed(1)}, median ${median(values).toFixed(1)}, max ${Math.max(...values).toFixed(1)} ${unit}`;
 
-let last: { latency: number; task: number; fps: number } | undefined;
+let allWithin = true;
 for (const size of sizes) {
   const figures = await measure(size);
   const task = Math.max(longest(figures.pollTasks), median(figures.zoomTasks));
@@ -271,13 +280,22 @@ for (const size of sizes) {
       `(b) longest task ${longest(figures.pollTasks).toFixed(0)} ms over the polls, zoom steps ${spread(figures.zoomTasks, 'ms')} (0: none over 50 ms); ` +
       `(c) panning ${spread(figures.fps, 'fps')}`,
   );
-  last = { latency: median(figures.latencies), task, fps: median(figures.fps) };
+  const budget = budgets.get(size);
+  if (!budget) continue;
+  const latency = median(figures.latencies);
+  const fps = median(figures.fps);
+  const checks = [
+    `(a) ${latency.toFixed(1)} ms against ${budget.latencyMs} ms`,
+    ...(budget.taskMs === undefined ? [] : [`(b) ${task.toFixed(0)} ms against ${budget.taskMs} ms`]),
+    ...(budget.fps === undefined ? [] : [`(c) ${fps.toFixed(1)} fps against ${budget.fps} fps`]),
+  ];
+  const within =
+    latency <= budget.latencyMs &&
+    (budget.taskMs === undefined || task <= budget.taskMs) &&
+    (budget.fps === undefined || fps >= budget.fps);
+  allWithin &&= within;
+  console.log(
+    `map_fleet at ${size} vehicles, ${throttling}x CPU throttling: ${checks.join(', ')}: ${within ? 'within budget' : 'OVER BUDGET'}`,
+  );
 }
-if (!last) process.exit(1);
-const within = last.latency <= budget.latencyMs && last.task <= budget.taskMs && last.fps >= budget.fps;
-console.log(
-  `map_fleet at 2000 vehicles, ${throttling}x CPU throttling: (a) ${last.latency.toFixed(1)} ms against ${budget.latencyMs} ms, ` +
-    `(b) ${last.task.toFixed(0)} ms against ${budget.taskMs} ms, (c) ${last.fps.toFixed(1)} fps against ${budget.fps} fps: ` +
-    `${within ? 'within budget' : 'OVER BUDGET'}`,
-);
-process.exit(within ? 0 : 1);
+process.exit(allWithin ? 0 : 1);

@@ -126,6 +126,7 @@ test('the debt dialog\'s "ОПЛАТИТЬ" opens the payment page over the logi
   await notice.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
   await expect(page.getByRole('heading', { name: 'Платежи' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Меню' })).toHaveCount(0);
+  await expect(page.getByText('Баланс: -2400.50 руб.')).toBeVisible();
   await expect(history(page).getByText('-1000.00 руб.').first()).toBeVisible();
   await page.getByRole('button', { name: 'Оплата СБП' }).click();
   await expect(page.getByRole('textbox', { name: 'Сумма оплаты' })).toHaveValue('2400.50');

@@ -1,6 +1,7 @@
 import { LoggedIn, NegativeBalanceLoggedIn } from '@/bloc/authentication/authentication_event';
 import type { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import type { UserRepository } from '@/data/user_repository/user_repository';
+import { wordedAmount } from '@/domain/models/user';
 import { Bloc, type Emit } from '@/lib/bloc';
 import { type LoginEvent, LoginButtonPressed, LoginInit } from './login_event';
 import {
@@ -43,9 +44,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   };
 }
 
-/** "balance: -1500.00" gives "-1500.00": everything after the first word, colon and blank, to the line's end. */
 function negativeAmount(balance: string): string {
-  const amount = /(\w+: )(.+)/.exec(balance)?.[2];
+  const amount = wordedAmount(balance);
   if (amount === undefined) throw new FormatException(`no amount in balance "${balance}"`);
   return amount;
 }

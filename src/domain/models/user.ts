@@ -1,3 +1,11 @@
+/**
+ * The amount of a balance text: a debt comes worded, "balance: -1500.00" giving "-1500.00" (all
+ * after the first word, colon and blank, to the line's end); a plain balance gives undefined.
+ */
+export function wordedAmount(balance: string): string | undefined {
+  return /(\w+: )(.+)/.exec(balance)?.[2];
+}
+
 /** One service account as the program knows it. Shared by reference: mapType and timezone change in place. */
 export class User {
   name?: string;

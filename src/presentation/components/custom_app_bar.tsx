@@ -1,4 +1,5 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
+import { wordedAmount } from '@/domain/models/user';
 import { useNavigator } from '@/lib/navigator_view';
 import { useProvided } from '@/lib/provider';
 import { appBarBalanceTextStyle, appBarTextStyle, appBarTextStyle320 } from '@/theme/style';
@@ -62,7 +63,8 @@ export function CustomAppBar({
         </h1>
         {balance !== undefined && (
           <p className="app-bar-balance" style={appBarBalanceTextStyle}>
-            Баланс: {balance} руб.
+            {/* A debt's worded balance shows its amount alone, as the dialogs show it. */}
+            Баланс: {wordedAmount(balance) ?? balance} руб.
           </p>
         )}
       </div>
