@@ -7,8 +7,9 @@
 // worker's own target is throttled at the same rate. Where Chromium refuses that (it answers that
 // only pages can be throttled), the worker's share is scaled instead: the time it spent reading
 // each reply counts `throttling` times, as on the slow phone.
-import { chromium } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
+import { median, spread } from './lib/figures';
+import { clientDir, fromBusyNoon, launchChromium, newPhonePage, signIn } from './lib/phone';
 import { throttleWorkers } from './lib/worker_throttling';
 
 const sizes = [100, 1000, 2000, 10000];
@@ -20,7 +21,6 @@ const budgets = new Map([
 const longestTaskBudgetMs = 50;
 const samples = 20;
 const throttling = 4;
-const clientDir = process.env.VELKORA_DIST ?? 'dist';
 
 interface Figures {
   /** Reply to paint of each poll, the worker's reading counted at the throttled rate. */
@@ -77,35 +77,17 @@ function instrument() {
   };
 }
 
-// The world's clock runs from a weekday noon in Moscow, when most of the fleet is on the road,
-// so each poll brings many changed vehicles whatever the hour of the run.
-const busyNoon = Date.parse('2026-12-16T12:00:00+03:00');
-
 async function measure(fleetSize: number): Promise<Figures> {
-  const started = Date.now();
-  const now = () => busyNoon + (Date.now() - started);
-  const simulator = await startSimulator({ port: 0, seed: 1, fleetSize, clientDir, now });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
-  });
+  const simulator = await startSimulator({ port: 0, seed: 1, fleetSize, clientDir, now: fromBusyNoon() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'ru-RU',
-      timezoneId: 'Europe/Moscow',
-    });
-    const page = await context.newPage();
+    const { context, page } = await newPhonePage(browser);
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
     const workerThrottled = throttleWorkers(cdp, throttling, 'fleet_poll');
     await page.goto(simulator.url);
-    await page.getByLabel('Введите пароль').fill('fleet');
-    await page.getByRole('button', { name: 'Войти' }).click();
+    await signIn(page, 'fleet');
     await page.getByRole('heading', { name: 'Объекты' }).waitFor();
     await page.locator('.car-item').first().waitFor({ timeout: 60_000 });
     // The sign-in and the first list are start-up; count only the polls after them.
@@ -137,13 +119,7 @@ async function measure(fleetSize: number): Promise<Figures> {
   }
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const spread = (values: readonly number[]) =>
-  `min ${ms(Math.min(...values))}, median ${ms(median(values))}, max ${ms(Math.max(...values))}`;
 
 let over = 0;
 for (const size of sizes) {
@@ -157,7 +133,7 @@ for (const size of sizes) {
     [
       `fleet_poll ${String(size).padStart(5)} vehicles, ${throttling}x CPU throttling` +
         ` (worker ${figures.workerThrottled ? 'throttled' : 'scaled'}), ${figures.latencies.length} polls:`,
-      `  reply to paint ${spread(figures.latencies)}` +
+      `  reply to paint ${spread(figures.latencies, 'ms')}` +
         (budget === undefined ? '' : ` (budget: median ${budget} ms)`),
       `  of it reading in the worker: median ${ms(median(figures.readings))}`,
       `  longest task of the page's thread ${ms(longestTask)} (${figures.longTasks.length} over 50 ms)` +

@@ -9,8 +9,10 @@
 // The report is fetched and read in a Web Worker. The page's throttling does not reach it, so the
 // worker's own target is throttled at the same rate; where Chromium refuses that (only pages can
 // be throttled), the time it spent reading each reply counts `throttling` times.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
+import { median, spread } from './lib/figures';
+import { clientDir, launchChromium, newPhonePage, signIn } from './lib/phone';
 import { throttleWorkers } from './lib/worker_throttling';
 
 const samples = 21;
@@ -112,36 +114,22 @@ async function measure() {
     seed: 1,
     fleetSize: 10,
     testControls: true,
-    clientDir: process.env.VELKORA_DIST ?? 'dist',
+    clientDir,
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
-  });
+  const browser = await launchChromium();
   try {
     const dense = await fetch(`${simulator.url}/__sim/dense`, {
       method: 'POST',
       body: JSON.stringify({ graphRecords }),
     });
     if (!dense.ok) throw new Error(`the simulator refused the dense graph: ${dense.status}`);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'ru-RU',
-      timezoneId: 'Europe/Moscow',
-    });
-    const page = await context.newPage();
-    // tsx names the functions it compiles with a helper the page does not have.
-    await page.addInitScript('window.__name = (f) => f');
+    const { context, page } = await newPhonePage(browser);
     await page.addInitScript(instrument);
     await page.route('**/report_detail.php?*', (route) => route.fulfill({ json: detailReply() }));
     const cdp = await context.newCDPSession(page);
     const workerThrottled = throttleWorkers(cdp, throttling, 'fuel_chart');
     await page.goto(simulator.url);
-    await page.getByLabel('Введите пароль').fill('fleet');
-    await page.getByRole('button', { name: 'Войти' }).click();
+    await signIn(page, 'fleet');
     await page.getByRole('heading', { name: 'Объекты' }).waitFor();
     await page.getByRole('button', { name: 'Меню' }).click();
     await page.getByRole('button', { name: 'ОТЧЕТЫ', exact: true }).click();
@@ -233,11 +221,6 @@ async function measure() {
     await simulator.close();
   }
 }
-
-const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-const median = (values: readonly number[]) => sorted(values)[Math.floor(values.length / 2)] ?? Number.NaN;
-const spread = (values: readonly number[], unit: string) =>
-  `min ${Math.min(...values).toFixed(1)}, median ${median(values).toFixed(1)}, max ${Math.max(...values).toFixed(1)} ${unit}`;
 
 const figures = await measure();
 const latency = median(figures.latencies);

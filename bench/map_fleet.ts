@@ -9,8 +9,10 @@
 // throttling does not reach them, so their own targets are throttled at the same rate; where
 // Chromium refuses that, their share is scaled instead: the time the fleet worker spent reading
 // the reply and the marker worker spent drawing it counts `throttling` times in (a).
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
+import { median, spread } from './lib/figures';
+import { clientDir, fromBusyNoon, launchChromium, newPhonePage, signIn } from './lib/phone';
 import { throttleWorkers } from './lib/worker_throttling';
 
 const sizes = [100, 1000, 2000, 10000];
@@ -131,9 +133,6 @@ function instrument() {
   };
 }
 
-// The world runs from a weekday noon in Moscow, when most of the fleet is on the road.
-const busyNoon = Date.parse('2026-12-16T12:00:00+03:00');
-
 interface Figures {
   /** Reply to paint of each poll, the workers' share counted at the throttled rate. */
   readonly latencies: number[];
@@ -163,37 +162,15 @@ const reset = (page: Page) => page.evaluate(() => (window as unknown as PageReco
 const longest = (tasks: readonly number[]) => Math.max(0, ...tasks);
 
 async function measure(fleetSize: number): Promise<Figures> {
-  const started = Date.now();
-  const now = () => busyNoon + (Date.now() - started);
-  const simulator = await startSimulator({
-    port: 0,
-    seed: 1,
-    fleetSize,
-    clientDir: process.env.VELKORA_DIST ?? 'dist',
-    now,
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
-  });
+  const simulator = await startSimulator({ port: 0, seed: 1, fleetSize, clientDir, now: fromBusyNoon() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'ru-RU',
-      timezoneId: 'Europe/Moscow',
-    });
-    const page = await context.newPage();
-    // tsx names the functions it compiles with a helper the page does not have.
-    await page.addInitScript('window.__name = (f) => f');
+    const { context, page } = await newPhonePage(browser);
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     const workersThrottled = throttleWorkers(cdp, throttling, 'map_fleet');
     await page.goto(simulator.url);
-    await page.getByLabel('Введите пароль').fill('fleet');
-    await page.getByRole('button', { name: 'Войти' }).click();
+    await signIn(page, 'fleet');
     await page.getByRole('heading', { name: 'Объекты' }).waitFor();
     await page.getByRole('button', { name: 'Меню' }).click();
     await page.getByRole('button', { name: 'КАРТА', exact: true }).click();
@@ -264,11 +241,6 @@ async function measure(fleetSize: number): Promise<Figures> {
     await simulator.close();
   }
 }
-
-const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-const median = (values: readonly number[]) => sorted(values)[Math.floor(values.length / 2)] ?? Number.NaN;
-const spread = (values: readonly number[], unit: string) =>
-  `min ${Math.min(...values).toFixed(1)}, median ${median(values).toFixed(1)}, max ${Math.max(...values).toFixed(1)} ${unit}`;
 
 let allWithin = true;
 for (const size of sizes) {

@@ -2,13 +2,13 @@
 // list and then the fleet map each run for 10 minutes of live polling. Before each sample the page's
 // and its workers' garbage is collected; the figure is the heap growth per hour, from the least-squares
 // slope of the samples, against a budget of 10 MB an hour for each screen.
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
+import { clientDir, fromBusyNoon, launchChromium, newPhonePage, signIn } from './lib/phone';
 
 const screenMinutes = Number(process.env.SOAK_MINUTES ?? 10);
 const samples = 20;
 const budgetMbPerHour = 10;
-const busyNoon = Date.parse('2026-12-16T12:00:00+03:00');
 
 /** Commands to every worker the page runs, through its target (workers have no session of their own here). */
 class Workers {
@@ -86,35 +86,16 @@ function growthPerHour(points: readonly { minutes: number; mb: number }[]): numb
   return (covariance / variance) * 60;
 }
 
-const started = Date.now();
-const simulator = await startSimulator({
-  port: 0,
-  seed: 1,
-  fleetSize: 2000,
-  clientDir: process.env.VELKORA_DIST ?? 'dist',
-  now: () => busyNoon + (Date.now() - started),
-});
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
-});
+const simulator = await startSimulator({ port: 0, seed: 1, fleetSize: 2000, clientDir, now: fromBusyNoon() });
+const browser = await launchChromium();
 /** Both screens for their minutes; whether both stayed within budget. */
 async function soak(): Promise<boolean> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
-  const page = await context.newPage();
+  const { context, page } = await newPhonePage(browser);
   const cdp = await context.newCDPSession(page);
   const workers = new Workers(cdp);
   await workers.start();
   await page.goto(simulator.url);
-  await page.getByLabel('Введите пароль').fill('fleet');
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await signIn(page, 'fleet');
   await page.locator('.car-item').first().waitFor({ timeout: 60_000 });
   const list = growthPerHour(await heapSamples(page, cdp, workers));
   console.log(
