@@ -14,7 +14,7 @@ import { viewModeOf } from '../map_view_mode';
 import { MapsSheet } from '../maps_sheet';
 import { type MarkerStyle, objectMarkerView, type ObjectMarkerView } from '../object_marker';
 import { DomMarkerLayer } from './dom_marker_layer';
-import { ObjectMarkersCanvas } from './object_markers_canvas';
+import { ObjectMarkersCanvas } from '../marker_canvas/object_markers_canvas';
 
 export function markerStyleOf(state: SettingsState): MarkerStyle {
   return state instanceof UpdateSettingsState && state.markerType !== defaultMarkerType ? 'arrow' : 'default';

@@ -12,7 +12,7 @@ import {
   stillCovers,
   type ViewPlacement,
   viewPlacement,
-} from './view_canvas_layer';
+} from '../layers/view_canvas_layer';
 
 const className = 'object-markers';
 /** The canvas being drawn while the shown one stays: it goes by another name until it is shown. */
