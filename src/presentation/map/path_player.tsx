@@ -3,11 +3,13 @@ import {
   PathplayerPause,
   PathplayerReceivedTime,
   PathplayerStart,
+  PathplayerStarted,
   PathplayerStop,
   PathplayerStopped,
 } from '@/bloc/pathplayer_bloc';
 import { useBlocListener, useProvided } from '@/lib/provider';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { progressMoves } from './playback';
 
 const doubleTapMs = 300;
 export const playerHeight = 68;
@@ -31,16 +33,27 @@ export function PathPlayer() {
     () => bloc.isRunning,
   );
   const progress = useRef<HTMLDivElement>(null);
+  // The share the line shows, and its full length in device pixels (taken as playing starts).
+  const shown = useRef({ share: 0, pixels: 0 });
   const pendingTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pendingTap.current), []);
 
-  // Every step moves the line: set straight on it, not through a render of the bar.
+  // A step moves the line: set straight on it, not through a render of the bar, and only when the
+  // move shows, since each change costs the page a frame.
   useBlocListener(bloc, (state) => {
     const line = progress.current;
     if (!line) return;
-    if (state instanceof PathplayerReceivedTime)
-      line.style.transform = `scaleX(${state.index / state.count})`;
-    else if (state instanceof PathplayerStopped) line.style.transform = 'scaleX(0)';
+    if (state instanceof PathplayerStarted) {
+      shown.current.pixels = line.offsetWidth * (window.devicePixelRatio || 1);
+    } else if (state instanceof PathplayerReceivedTime) {
+      const share = state.index / state.count;
+      if (!progressMoves(shown.current.share, share, shown.current.pixels)) return;
+      shown.current.share = share;
+      line.style.transform = `scaleX(${share})`;
+    } else if (state instanceof PathplayerStopped) {
+      shown.current.share = 0;
+      line.style.transform = 'scaleX(0)';
+    }
   });
 
   const onTap = () => {

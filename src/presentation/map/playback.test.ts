@@ -1,7 +1,7 @@
 import { PathplayerBloc, PathplayerPause, PathplayerStart, PathplayerStopped } from '@/bloc/pathplayer_bloc';
 import { HystoryModel, type LatLngPair } from '@/domain/models/hystory';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PathPlayback, stepMs } from './playback';
+import { PathPlayback, progressMoves, stepMs } from './playback';
 
 const dayOf = (geo: number[][]) =>
   HystoryModel.fromReplies(
@@ -104,5 +104,18 @@ describe('playback', () => {
     const count = shown.length;
     await vi.advanceTimersByTimeAsync(stepMs * 5);
     expect(shown).toHaveLength(count);
+  });
+});
+
+describe('progressMoves', () => {
+  it.each([
+    // shown, share, pixels, moves
+    [0, 1 / 20_000, 740, false], // one step of a long day: a small part of a pixel
+    [0, 27 / 20_000, 740, true], // enough steps to reach half a pixel
+    [0.5, 0.5, 740, false],
+    [0.5, 0, 740, true], // back to the start
+    [0, 1 / 20_000, 0, true], // a line not laid out yet: always set
+  ])('from %d to %d over %d pixels: %s', (shown, share, pixels, moves) => {
+    expect(progressMoves(shown, share, pixels)).toBe(moves);
   });
 });

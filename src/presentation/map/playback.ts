@@ -43,6 +43,15 @@ export class GeoPoints {
 export const stepMs = 70;
 
 /**
+ * Whether the progress line, showing `shown` of its length, is to be set to `share`: on a long day
+ * a step moves its end by a small part of a device pixel, which no one sees. A line of unknown
+ * length (0 pixels) is set at every step.
+ */
+export function progressMoves(shown: number, share: number, pixels: number): boolean {
+  return pixels <= 0 || Math.abs(share - shown) * pixels >= 0.5;
+}
+
+/**
  * Plays a day's track back, one point every 70 ms, driven by the player's states. At most one
  * step loop runs; a playback is stopped when the track it plays is no longer shown.
  */
