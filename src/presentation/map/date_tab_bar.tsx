@@ -1,12 +1,5 @@
 import { ActiveCarBloc } from '@/bloc/active_car_bloc';
-import {
-  HystoryBloc,
-  HystoryError,
-  HystoryFetch,
-  HystoryLoaded,
-  HystoryLoading,
-  type HystoryState,
-} from '@/bloc/hystory_bloc';
+import { HystoryBloc, HystoryError, HystoryFetch, HystoryLoaded, HystoryLoading } from '@/bloc/hystory_bloc';
 import { MapModeBloc } from '@/bloc/map_mode_bloc';
 import { MapShow, PartPathShow, PathShow } from '@/bloc/map_mode_event';
 import { ShowCarTrack, ShowPathHistory } from '@/bloc/map_mode_state';
@@ -20,7 +13,7 @@ import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { SmallRoundButton } from '@/presentation/components/rounded_button';
 import { colors } from '@/theme/style';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './date_tab_bar.css';
 
 const daysCount = 365;
@@ -50,30 +43,57 @@ export function DateTabBar() {
     void mapModeBloc.add(new MapShow());
     fetch(index);
   };
+  // One callback for every tab, so a tap redraws only the two tabs whose choice changed.
+  const latestChoose = useRef(choose);
+  latestChoose.current = choose;
+  const onChoose = useCallback((index: number) => latestChoose.current(index), []);
 
   return (
     <div className="date-tab-bar">
       <div ref={tabs} className="date-tabs" role="tablist" aria-label="Дни">
         {days.map((day, index) => (
-          <button
+          <DayTab
             key={day.date}
-            type="button"
-            role="tab"
-            aria-selected={index === activeTab}
-            className={index === activeTab ? 'date-tab selected' : 'date-tab'}
-            onClick={() => choose(index)}
-          >
-            {day.label}
-          </button>
+            index={index}
+            label={day.label}
+            selected={index === activeTab}
+            onChoose={onChoose}
+          />
         ))}
       </div>
       <div className="blue-rule" />
-      <HistoryContent state={useBlocState(hystoryBloc)} />
+      <HistoryContent />
     </div>
   );
 }
 
-function HistoryContent({ state }: { readonly state: HystoryState }) {
+const DayTab = memo(function DayTab({
+  index,
+  label,
+  selected,
+  onChoose,
+}: {
+  readonly index: number;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onChoose: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? 'date-tab selected' : 'date-tab'}
+      onClick={() => onChoose(index)}
+    >
+      {label}
+    </button>
+  );
+});
+
+// Reads the day's state itself: a day's load then redraws the route, not the 365 tabs.
+function HistoryContent() {
+  const state = useBlocState(useProvided(HystoryBloc));
   if (state instanceof HystoryLoaded) return <RouteList hystory={state.hystory} />;
   if (state instanceof HystoryLoading) {
     return (
