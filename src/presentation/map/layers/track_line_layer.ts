@@ -22,15 +22,19 @@ export class TrackLineLayer extends ViewCanvasLayer {
     return !this._line || this._line.rank.length === 0;
   }
 
+  /** Drawn with the next frame, so the work of the tap that shows it does not hold that frame back further. */
   setLine(line: TrackLine | undefined): void {
     this._line = line;
-    this.redraw();
+    this.requestRedraw();
   }
 
-  protected draw(context: CanvasRenderingContext2D, { scale, left, top }: CanvasFrame): void {
+  protected draw(
+    context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    { scale, left, top }: CanvasFrame,
+  ): void {
     const line = this._line;
     // What is drawn, for anyone checking the map without reading its pixels.
-    context.canvas.dataset.points = String(line?.rank.length ?? 0);
+    if (this.canvas) this.canvas.dataset.points = String(line?.rank.length ?? 0);
     if (!line || line.rank.length === 0) return;
     context.lineWidth = this._style.width;
     context.strokeStyle = this._style.color;

@@ -97,12 +97,26 @@ export function animateZoom(
 }
 
 /**
+ * A transferred offscreen canvas makes its next buffer on its next use, which for a canvas the
+ * size of the view takes long enough to be felt: it is made while the page is idle instead.
+ */
+function prepareWhenIdle(context: OffscreenCanvasRenderingContext2D): void {
+  const prepare = () => context.setTransform(1, 0, 0, 1, 0, 0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 1000 });
+  else setTimeout(prepare, 0);
+}
+
+/**
  * One canvas over the view (and a margin round it) in a pane of the map. It is drawn again when
  * the map comes to rest or the subclass asks, and carried along by the map meanwhile: a pan moves
  * it without drawing, a zoom scales it until the zoom ends.
  */
 export abstract class ViewCanvasLayer extends L.Layer {
   private _canvas: HTMLCanvasElement | undefined;
+  // Where the browser has one, drawing goes to an offscreen canvas whose bitmap is then handed to
+  // the page's canvas: Chromium copies a 2D canvas out again for every frame the page paints,
+  // and a playback or a pan paints many.
+  private _offscreen: OffscreenCanvas | undefined;
   private _placement: ViewPlacement | undefined;
   private _frame: number | undefined;
 
@@ -113,7 +127,10 @@ export abstract class ViewCanvasLayer extends L.Layer {
     super();
   }
 
-  protected abstract draw(context: CanvasRenderingContext2D, frame: CanvasFrame): void;
+  protected abstract draw(
+    context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    frame: CanvasFrame,
+  ): void;
 
   /** Nothing to draw: a blank canvas stays blank without being cleared again. */
   protected abstract get isEmpty(): boolean;
@@ -139,6 +156,7 @@ export abstract class ViewCanvasLayer extends L.Layer {
     this._frame = undefined;
     this._canvas?.remove();
     this._canvas = undefined;
+    this._offscreen = undefined;
     return this;
   }
 
@@ -179,6 +197,22 @@ export abstract class ViewCanvasLayer extends L.Layer {
     }
     placeCanvas(canvas, placement);
     this._placement = placement;
+    if (typeof OffscreenCanvas === 'function') {
+      const offscreen = (this._offscreen ??= new OffscreenCanvas(width, height));
+      if (offscreen.width !== width || offscreen.height !== height) {
+        offscreen.width = width;
+        offscreen.height = height;
+      }
+      const context = offscreen.getContext('2d');
+      const shown = canvas.getContext('bitmaprenderer');
+      if (!context || !shown) return;
+      // A transferred offscreen canvas starts blank.
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      this.draw(context, placement.frame);
+      shown.transferFromImageBitmap(offscreen.transferToImageBitmap());
+      prepareWhenIdle(context);
+      return;
+    }
     const context = canvas.getContext('2d');
     if (!context) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
