@@ -1,7 +1,7 @@
-import { CarGeodataFetch, CarGeodataLoaded, type CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
+import { CarGeodataBloc, CarGeodataFetch, CarGeodataLoaded } from '@/bloc/car_geodata/car_geodata_bloc';
 import type { CarLatLong } from '@/domain/models/car';
-import { useProvided } from '@/lib/provider';
-import { useSyncExternalStore } from 'react';
+import { Provider, useProvided } from '@/lib/provider';
+import { type ReactNode, useSyncExternalStore } from 'react';
 
 /**
  * The answers a list's lines are waiting for, by object id. It listens from the moment it is
@@ -55,6 +55,18 @@ export class AddressBook {
     this._unsubscribe();
   }
 }
+
+/** An address book for the screen below, over the screen's CarGeodataBloc, closed with it. */
+export function AddressBookProvider({ children }: { readonly children: ReactNode }) {
+  const geodataBloc = useProvided(CarGeodataBloc);
+  return (
+    <Provider type={AddressBook} create={() => new AddressBook(geodataBloc)} dispose={closeBook}>
+      {children}
+    </Provider>
+  );
+}
+
+const closeBook = (book: AddressBook) => book.close();
 
 /** The street address of one object of the list: only answers for its own id reach it. */
 export function BbAddressLine({ id }: { readonly id: string }) {

@@ -1,14 +1,12 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { CarBloc } from '@/bloc/car_bloc';
-import { StartFetch } from '@/bloc/car_event';
+import { CarBloc, startedCarBloc } from '@/bloc/car_bloc';
 import { CarLoaded, type CarState } from '@/bloc/car_state';
 import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
 import { EngineBloc } from '@/bloc/engine_bloc';
 import { CarLatLong, type Car } from '@/domain/models/car';
-import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { locator } from '@/lib/locator';
-import { BlocProvider, Provider, useBlocState, useProvided } from '@/lib/provider';
-import { AddressBook } from '@/presentation/bb_address_line';
+import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
+import { AddressBook, AddressBookProvider } from '@/presentation/bb_address_line';
 import { CarItemWidget } from '@/presentation/components/car_item_widget';
 import { CustomAppBar } from '@/presentation/components/custom_app_bar';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
@@ -46,23 +44,6 @@ function CarsPageMachines({ children }: { readonly children: ReactNode }) {
     </BlocProvider>
   );
 }
-
-function startedCarBloc(authenticationBloc: AuthenticationBloc): CarBloc {
-  const bloc = new CarBloc(authenticationBloc, new PeriodicTicker());
-  void bloc.add(new StartFetch());
-  return bloc;
-}
-
-function AddressBookProvider({ children }: { readonly children: ReactNode }) {
-  const geodataBloc = useProvided(CarGeodataBloc);
-  return (
-    <Provider type={AddressBook} create={() => new AddressBook(geodataBloc)} dispose={closeBook}>
-      {children}
-    </Provider>
-  );
-}
-
-const closeBook = (book: AddressBook) => book.close();
 
 /** The list body, redrawn on every poll. */
 function CarsPage() {

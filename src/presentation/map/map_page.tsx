@@ -11,8 +11,8 @@ import { MapModeBloc } from '@/bloc/map_mode_bloc';
 import { MePositionBloc } from '@/bloc/me_position_bloc';
 import type { Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
-import { BlocProvider, Provider, useBlocState, useProvided } from '@/lib/provider';
-import { AddressBook } from '@/presentation/bb_address_line';
+import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
+import { AddressBookProvider } from '@/presentation/bb_address_line';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { DateTabBar } from './date_tab_bar';
 import { PlaybackLayer } from './layers/playback_layer';
@@ -62,18 +62,6 @@ function MapPageMachines({ car, children }: { readonly car: Car | undefined; rea
     </BlocProvider>
   );
 }
-
-/** The addresses of the route list's stops, refuels and drains. */
-function AddressBookProvider({ children }: { readonly children: ReactNode }) {
-  const geodataBloc = useProvided(CarGeodataBloc);
-  return (
-    <Provider type={AddressBook} create={() => new AddressBook(geodataBloc)} dispose={closeBook}>
-      {children}
-    </Provider>
-  );
-}
-
-const closeBook = (book: AddressBook) => book.close();
 
 function activeCarBlocFor(car: Car | undefined): ActiveCarBloc {
   const bloc = new ActiveCarBloc();

@@ -1,3 +1,4 @@
+import type { CanvasFrame } from '../layers/view_canvas_layer';
 import type { MarkerStyle } from '../object_marker';
 import { MarkerCover } from './marker_cover';
 import { arrowShift, type Box, MarkerSprites, type PictureSource, type Sprite } from './marker_sprites';
@@ -28,16 +29,7 @@ export const noArrow = -1;
  * What one drawing shows: the canvas spans `width` × `height` CSS pixels, where a zoom-0 point
  * lands at x · scale − left, y · scale − top; the map's view is the part between the view edges.
  */
-export interface PaintFrame {
-  readonly scale: number;
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-  readonly viewLeft: number;
-  readonly viewTop: number;
-  readonly viewRight: number;
-  readonly viewBottom: number;
+export interface PaintFrame extends CanvasFrame {
   /** The screen's device pixels per CSS pixel, as far as the canvas may use them. */
   readonly screenRatio: number;
 }
