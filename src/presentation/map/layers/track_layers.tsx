@@ -9,8 +9,8 @@ import { colors } from '@/theme/style';
 import { useEffect } from 'react';
 import { useMapView } from '../map_context';
 import { viewModeOf } from '../map_view_mode';
-import { type ArrowSpec, boxOf, partPathArrows, pathArrows, placeMarkers } from '../track_drawing';
-import { DomMarkerLayer } from './dom_marker_layer';
+import { type ArrowSpec, type Box, boxOf, partPathArrows, pathArrows, placeMarkers } from '../track_drawing';
+import { type DomMarker, DomMarkerLayer } from './dom_marker_layer';
 import { TrackLineLayer } from './track_line_layer';
 
 const legOrange = '#FF9800';
@@ -32,6 +32,10 @@ export function TrackLayers() {
     const pathMarkers = new DomMarkerLayer('pathMarkersPane').addTo(map);
     const legMarkers = new DomMarkerLayer('partPathMarkersPane').addTo(map);
     let shown: HystoryModel | undefined;
+    // The day's box and markers, kept while it stays the day: the route shown again does not work
+    // them out again.
+    let built:
+      { readonly hystory: HystoryModel; readonly box?: Box; readonly markers: MarkerEntries } | undefined;
 
     const onMode = (state: MapModeState) => {
       if (viewModeOf(state) !== 'path') {
@@ -44,20 +48,21 @@ export function TrackLayers() {
       }
       if (!(state instanceof ShowPathHistory)) return; // passing between two legs
       const { hystory, partPath } = state;
+      if (built?.hystory !== hystory) {
+        const box = boxOf(hystory.pointCount, (index) => hystory.point(index));
+        built = { hystory, box, markers: pathMarkersOf(hystory) };
+      }
       // The view first, so the track is drawn once, where it will be seen.
-      const box = partPath
-        ? boxOf(partPath.length, (index) => partPath[index] as LatLngPair)
-        : boxOf(hystory.pointCount, (index) => hystory.point(index));
+      const box = partPath ? boxOf(partPath.length, (index) => partPath[index] as LatLngPair) : built.box;
       // A day without points leaves the view where it is.
       if (box && !pathplayerBloc.isRunning) camera.fit(box.south, box.west, box.north, box.east, 12, 17);
       if (hystory !== shown) {
         shown = hystory;
         line.setLine(hystory.line);
-        drawPathMarkers(pathMarkers, hystory);
+        setMarkers(pathMarkers, built.markers);
       }
-      legMarkers.clear();
       leg.setLine(partPath ? trackLineOf(flatten(partPath)) : undefined);
-      if (partPath) drawArrows(legMarkers, partPathArrows(partPath), 'leg');
+      setMarkers(legMarkers, partPath ? arrowMarkers(partPathArrows(partPath), 'leg') : []);
     };
 
     onMode(mapModeBloc.state);
@@ -70,21 +75,30 @@ export function TrackLayers() {
   return null;
 }
 
-function drawPathMarkers(layer: DomMarkerLayer, hystory: HystoryModel): void {
+type MarkerEntries = readonly (readonly [string, DomMarker])[];
+
+function setMarkers(layer: DomMarkerLayer, markers: MarkerEntries): void {
   layer.clear();
-  drawArrows(layer, pathArrows(hystory), 'path');
-  placeMarkers(hystory.fuelData).forEach((place, index) => {
-    layer.set(`place${index}`, pin(place.lat, place.lon, placeIcons[place.kind]));
-  });
-  if (hystory.pointCount === 0) return;
-  const [startLat, startLon] = hystory.point(0);
-  const [finishLat, finishLon] = hystory.point(hystory.pointCount - 1);
-  layer.set('start', pin(startLat, startLon, 'start-icon'));
-  layer.set('finish', pin(finishLat, finishLon, 'finish-icon'));
+  for (const [key, marker] of markers) layer.set(key, marker);
 }
 
-function drawArrows(layer: DomMarkerLayer, arrows: readonly ArrowSpec[], kind: 'path' | 'leg'): void {
-  arrows.forEach(({ lat, lon, angle }, index) => {
+function pathMarkersOf(hystory: HystoryModel): MarkerEntries {
+  const markers = [...arrowMarkers(pathArrows(hystory), 'path')];
+  placeMarkers(hystory.fuelData).forEach((place, index) => {
+    markers.push([`place${index}`, pin(place.lat, place.lon, placeIcons[place.kind])]);
+  });
+  if (hystory.pointCount === 0) return markers;
+  const [startLat, startLon] = hystory.point(0);
+  const [finishLat, finishLon] = hystory.point(hystory.pointCount - 1);
+  markers.push(
+    ['start', pin(startLat, startLon, 'start-icon')],
+    ['finish', pin(finishLat, finishLon, 'finish-icon')],
+  );
+  return markers;
+}
+
+function arrowMarkers(arrows: readonly ArrowSpec[], kind: 'path' | 'leg'): [string, DomMarker][] {
+  return arrows.map(({ lat, lon, angle }, index) => {
     // The map places the marker; the arrow inside it is what turns.
     const arrow = document.createElement(kind === 'path' ? 'img' : 'span');
     if (arrow instanceof HTMLImageElement) {
@@ -95,11 +109,11 @@ function drawArrows(layer: DomMarkerLayer, arrows: readonly ArrowSpec[], kind: '
     arrow.style.transform = `rotate(${angle}deg)`;
     const element = document.createElement('span');
     element.appendChild(arrow);
-    layer.set(`arrow${index}`, { lat, lon, width: 20, height: 20, anchor: 'centre', element });
+    return [`arrow${index}`, { lat, lon, width: 20, height: 20, anchor: 'centre', element }];
   });
 }
 
-function pin(lat: number, lon: number, picture: string) {
+function pin(lat: number, lon: number, picture: string): DomMarker {
   const image = document.createElement('img');
   image.alt = '';
   image.className = 'track-pin';
