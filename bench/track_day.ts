@@ -4,8 +4,10 @@
 // the tap on "Маршрут" to the painted track; (b) the longest task of the page's thread meanwhile;
 // (c) the page's thread time of one playback step. Budgets on the medians: (a) <= 100 ms,
 // (b) <= 50 ms, (c) <= 10 ms.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
+import { median, spread } from './lib/figures';
+import { clientDir, launchChromium, newPhonePage, signIn } from './lib/phone';
 
 const samples = 20;
 const throttling = 4;
@@ -68,34 +70,15 @@ const page_ = (page: Page) => ({
 });
 
 async function measure() {
-  const simulator = await startSimulator({
-    port: 0,
-    seed: 1,
-    fleetSize: 20,
-    clientDir: process.env.VELKORA_DIST ?? 'dist',
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
-  });
+  const simulator = await startSimulator({ port: 0, seed: 1, fleetSize: 20, clientDir });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'ru-RU',
-      timezoneId: 'Europe/Moscow',
-    });
-    const page = await context.newPage();
-    // tsx names the functions it compiles with a helper the page does not have.
-    await page.addInitScript('window.__name = (f) => f');
+    const { context, page } = await newPhonePage(browser);
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     const record = page_(page);
     await page.goto(simulator.url);
-    await page.getByLabel('Введите пароль').fill('fleet');
-    await page.getByRole('button', { name: 'Войти' }).click();
+    await signIn(page, 'fleet');
     // The list cuts long names; the tracker's is the first of its fleet.
     await page.getByRole('button', { name: denseName }).first().click();
     await page.getByRole('button', { name: 'Открыть панель' }).click();
@@ -120,9 +103,17 @@ async function measure() {
     }
 
     // (a) the tap on "Маршрут" to the painted track, and (b) meanwhile; the next tap goes back.
+    // Each time another day, as the page keeps what it worked out for the day it shows.
     const draws: number[] = [];
     const drawTasks: number[] = [];
     for (let sample = 0; sample < samples; sample++) {
+      await record.reset();
+      await tabs.nth(sample % 2 === 0 ? 363 : 362).click(); // the loop above ended on 362
+      await page.waitForFunction(() => (window as unknown as PageRecord).dayPaints.length > 0, null, {
+        timeout: 120_000,
+      });
+      await route.waitFor();
+      await page.waitForTimeout(300);
       await record.reset();
       const ms = await page.evaluate(() => {
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Маршрут');
@@ -161,21 +152,16 @@ async function measure() {
   }
 }
 
-const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-const median = (values: readonly number[]) => sorted(values)[Math.floor(values.length / 2)] ?? Number.NaN;
-const spread = (values: readonly number[]) =>
-  `min ${Math.min(...values).toFixed(1)}, median ${median(values).toFixed(1)}, max ${Math.max(...values).toFixed(1)} ms`;
-
 const figures = await measure();
-console.log(`track_day (a) the day to its painted route list: ${spread(figures.loads)}`);
-console.log(`track_day (a) "Маршрут" to the painted track: ${spread(figures.draws)}`);
+console.log(`track_day (a) the day to its painted route list: ${spread(figures.loads, 'ms')}`);
+console.log(`track_day (a) "Маршрут" to the painted track: ${spread(figures.draws, 'ms')}`);
 console.log(
-  `track_day (b) longest task while a day is shown: ${spread(figures.loadTasks)} (0: none over 50 ms)`,
+  `track_day (b) longest task while a day is shown: ${spread(figures.loadTasks, 'ms')} (0: none over 50 ms)`,
 );
 console.log(
-  `track_day (b) longest task while the track is drawn: ${spread(figures.drawTasks)} (0: none over 50 ms)`,
+  `track_day (b) longest task while the track is drawn: ${spread(figures.drawTasks, 'ms')} (0: none over 50 ms)`,
 );
-console.log(`track_day (c) page's thread time of one playback step: ${spread(figures.steps)}`);
+console.log(`track_day (c) page's thread time of one playback step: ${spread(figures.steps, 'ms')}`);
 const paint = Math.max(median(figures.loads), median(figures.draws));
 const task = Math.max(median(figures.loadTasks), median(figures.drawTasks));
 const step = median(figures.steps);
