@@ -1,3 +1,4 @@
+import { HystoryBloc, HystoryLoaded, type HystoryState } from '@/bloc/hystory_bloc';
 import { MapModeBloc } from '@/bloc/map_mode_bloc';
 import { type MapModeState, ShowPathHistory } from '@/bloc/map_mode_state';
 import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
@@ -25,6 +26,7 @@ export function TrackLayers() {
   const { map, camera } = useMapView();
   const mapModeBloc = useProvided(MapModeBloc);
   const pathplayerBloc = useProvided(PathplayerBloc);
+  const hystoryBloc = useProvided(HystoryBloc);
 
   useEffect(() => {
     const line = new TrackLineLayer('pathPane', { color: colors.blue, width: 4 }).addTo(map);
@@ -36,6 +38,22 @@ export function TrackLayers() {
     // them out again.
     let built:
       { readonly hystory: HystoryModel; readonly box?: Box; readonly markers: MarkerEntries } | undefined;
+    const build = (hystory: HystoryModel) => {
+      if (built?.hystory === hystory) return built;
+      const box = boxOf(hystory.pointCount, (index) => hystory.point(index));
+      built = { hystory, box, markers: pathMarkersOf(hystory) };
+      return built;
+    };
+    // A day that came is worked out while the page is idle, so its route shows at once when asked.
+    let idle: number | undefined;
+    const onHystory = (state: HystoryState) => {
+      if (!(state instanceof HystoryLoaded)) return;
+      if (idle !== undefined) cancelIdle(idle);
+      idle = whenIdle(() => {
+        idle = undefined;
+        build(state.hystory);
+      });
+    };
 
     const onMode = (state: MapModeState) => {
       if (viewModeOf(state) !== 'path') {
@@ -48,32 +66,38 @@ export function TrackLayers() {
       }
       if (!(state instanceof ShowPathHistory)) return; // passing between two legs
       const { hystory, partPath } = state;
-      if (built?.hystory !== hystory) {
-        const box = boxOf(hystory.pointCount, (index) => hystory.point(index));
-        built = { hystory, box, markers: pathMarkersOf(hystory) };
-      }
+      const day = build(hystory);
       // The view first, so the track is drawn once, where it will be seen.
-      const box = partPath ? boxOf(partPath.length, (index) => partPath[index] as LatLngPair) : built.box;
+      const box = partPath ? boxOf(partPath.length, (index) => partPath[index] as LatLngPair) : day.box;
       // A day without points leaves the view where it is.
       if (box && !pathplayerBloc.isRunning) camera.fit(box.south, box.west, box.north, box.east, 12, 17);
       if (hystory !== shown) {
         shown = hystory;
         line.setLine(hystory.line);
-        setMarkers(pathMarkers, built.markers);
+        setMarkers(pathMarkers, day.markers);
       }
       leg.setLine(partPath ? trackLineOf(flatten(partPath)) : undefined);
       setMarkers(legMarkers, partPath ? arrowMarkers(partPathArrows(partPath), 'leg') : []);
     };
 
     onMode(mapModeBloc.state);
-    const unsubscribe = mapModeBloc.subscribe(onMode);
+    onHystory(hystoryBloc.state);
+    const unsubscribes = [mapModeBloc.subscribe(onMode), hystoryBloc.subscribe(onHystory)];
     return () => {
-      unsubscribe();
+      for (const unsubscribe of unsubscribes) unsubscribe();
+      if (idle !== undefined) cancelIdle(idle);
       for (const layer of [line, leg, pathMarkers, legMarkers]) layer.remove();
     };
-  }, [map, camera, mapModeBloc, pathplayerBloc]);
+  }, [map, camera, mapModeBloc, pathplayerBloc, hystoryBloc]);
   return null;
 }
+
+const whenIdle = (task: () => void): number =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(task, { timeout: 2000 })
+    : window.setTimeout(task, 200);
+const cancelIdle = (handle: number): void =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(handle) : window.clearTimeout(handle);
 
 type MarkerEntries = readonly (readonly [string, DomMarker])[];
 
