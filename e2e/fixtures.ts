@@ -21,7 +21,12 @@ const screenshotDir = 'e2e/screenshots';
 
 /** Each worker gets its own simulator, so one test's faults never reach another's requests. */
 export const test = base.extend<
-  { sim: SimulatorControls; shot: (name: string) => Promise<void>; contentPolicy: void },
+  {
+    sim: SimulatorControls;
+    shot: (name: string) => Promise<void>;
+    contentPolicy: void;
+    freshSimulator: void;
+  },
   { simulator: RunningSimulator }
 >({
   simulator: [
@@ -42,8 +47,17 @@ export const test = base.extend<
   // A user who allowed notifications: headless Chromium answers an open question only after a
   // second or more, which every sign-in would wait for. Tests of the question itself reset this.
   permissions: ['notifications'],
+  // Every test starts from a fresh world: a fault another test of this worker left unused (or a
+  // changed password) must not reach a test that never asked for the controls.
+  freshSimulator: [
+    async ({ simulator, request }, use) => {
+      const reply = await request.post(`${simulator.url}/__sim/reset`);
+      expect(reply.ok()).toBe(true);
+      await use();
+    },
+    { auto: true },
+  ],
   sim: async ({ simulator, request }, use) => {
-    await request.post(`${simulator.url}/__sim/reset`);
     await use({
       url: simulator.url,
       fault: async (fault) => {
