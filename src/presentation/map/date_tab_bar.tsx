@@ -206,7 +206,7 @@ const rowPictures: Record<string, string> = {
 };
 
 /** A row's title and whether it is a drain, by the event's kind. */
-export function eventTitle(event: TrackEvent): string {
+function eventTitle(event: TrackEvent): string {
   switch (event.type) {
     case 'motion':
       return `Путь ${event.text} км`;

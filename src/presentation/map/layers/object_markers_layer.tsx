@@ -16,7 +16,7 @@ import { type MarkerStyle, objectMarkerView, type ObjectMarkerView } from '../ob
 import { DomMarkerLayer } from './dom_marker_layer';
 import { ObjectMarkersCanvas } from '../marker_canvas/object_markers_canvas';
 
-export function markerStyleOf(state: SettingsState): MarkerStyle {
+function markerStyleOf(state: SettingsState): MarkerStyle {
   return state instanceof UpdateSettingsState && state.markerType !== defaultMarkerType ? 'arrow' : 'default';
 }
 

@@ -54,7 +54,7 @@ const lineHeights: Record<MarkerStyle, number> = { default: 9, arrow: 12 };
  * Markers on the canvas beyond which it is drawn at one device pixel per CSS pixel: so many lie
  * on top of each other that sharpness is lost on them, while every copied pixel costs.
  */
-export const crowdedAbove = 400;
+const crowdedAbove = 400;
 // What the pieces hide of the markers under them: the default marker's ring is opaque but for
 // a white middle that lets 12% through; the stopped arrow's disc is opaque.
 const ringCover = { radius: 18.5, opacity: 1 } as const;
