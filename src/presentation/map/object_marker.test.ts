@@ -1,4 +1,4 @@
-import { Car, type CarFields } from '@/domain/models/car';
+import { Car, type CarFields, carKeys } from '@/domain/models/car';
 import { describe, expect, it } from 'vitest';
 import { fastOutSlowIn, fleetFit } from './camera';
 import { arrowOf, objectMarkerView } from './object_marker';
@@ -69,6 +69,16 @@ describe('object markers', () => {
     ['an infinite lat', { lat: 'Infinity' }],
   ])('draws no marker for %s', (_, fields) => {
     expect(objectMarkerView(car(fields))).toBeUndefined();
+  });
+
+  it('keeps the marker of a record a poll handed over unchanged, and reads a changed one again', () => {
+    const before = car({ speed: '0' });
+    const view = objectMarkerView(before);
+    expect(objectMarkerView(Car.fromValues(before.toValues()))).toBe(view);
+    const moved = [...before.toValues()];
+    moved[carKeys.indexOf('lat')] = '55.8';
+    expect(objectMarkerView(Car.fromValues(moved))).toMatchObject({ id: '1', lat: 55.8, lon: 37.6 });
+    expect(objectMarkerView(car({ lat: 'north' }))).toBeUndefined();
   });
 });
 

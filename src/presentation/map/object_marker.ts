@@ -16,8 +16,24 @@ export interface ObjectMarkerView {
 
 export type MarkerStyle = 'default' | 'arrow';
 
+/**
+ * Markers made before, by the record values they were made from: a poll hands unchanged objects
+ * over with the same values, and a big fleet's thousands of markers need not be read again.
+ */
+const madeFrom = new WeakMap<readonly unknown[], ObjectMarkerView | null>();
+
 /** The marker of an object, or undefined when its coordinates are not numbers. */
 export function objectMarkerView(car: Car): ObjectMarkerView | undefined {
+  const values = car.toValues();
+  let view = madeFrom.get(values);
+  if (view === undefined) {
+    view = readMarkerView(car) ?? null;
+    madeFrom.set(values, view);
+  }
+  return view ?? undefined;
+}
+
+function readMarkerView(car: Car): ObjectMarkerView | undefined {
   const lat = decimal(car.lat);
   const lon = decimal(car.lon);
   if (lat === undefined || lon === undefined) return undefined;

@@ -1,29 +1,9 @@
 import type { CanvasFrame } from '../layers/view_canvas_layer';
 import type { MarkerStyle } from '../object_marker';
 import { MarkerCover } from './marker_cover';
+import { type MarkerData, MarkerTexts, noArrow } from './marker_data';
 import { arrowShift, type Box, MarkerSprites, type PictureSource, type Sprite } from './marker_sprites';
 import { LaidPixels, unpremultiply } from './sprite_pixels';
-
-/**
- * The markers to draw, in list order (later over earlier), as flat arrays that cross to a
- * worker cheaply. Texts are numbers of `MarkerTexts`.
- */
-export interface MarkerData {
-  readonly style: MarkerStyle;
-  readonly count: number;
-  /** The points in the map's zoom-0 plane. */
-  readonly x: Float64Array;
-  readonly y: Float64Array;
-  /** Degrees the arrow is turned by, and whether it is a turned one at all (1) or stands upright (0). */
-  readonly angle: Float32Array;
-  readonly turned: Uint8Array;
-  /** The arrow's picture (`noArrow` for none) and the name and icon, as text numbers. */
-  readonly arrow: Int32Array;
-  readonly name: Int32Array;
-  readonly icon: Int32Array;
-}
-
-export const noArrow = -1;
 
 /**
  * What one drawing shows: the canvas spans `width` × `height` CSS pixels, where a zoom-0 point
@@ -79,43 +59,6 @@ interface Look {
   readonly cover: typeof ringCover | typeof stoppedCover | undefined;
 }
 
-/** The texts markers name by number: names, icons, pictures. Numbers are never reused. */
-export class MarkerTexts {
-  private readonly _texts: string[] = [];
-  private readonly _numbers = new Map<string, number>();
-  private _sent = 0;
-
-  number(text: string): number {
-    let number = this._numbers.get(text);
-    if (number === undefined) {
-      number = this._texts.length;
-      this._texts.push(text);
-      this._numbers.set(text, number);
-    }
-    return number;
-  }
-
-  text(number: number): string {
-    return this._texts[number] ?? '';
-  }
-
-  /** The texts numbered since the last call, for another copy to `add`. */
-  takeNew(): string[] {
-    const added = this._texts.slice(this._sent);
-    this._sent = this._texts.length;
-    return added;
-  }
-
-  /** The next `takeNew` hands over every text, for a new copy. */
-  resendAll(): void {
-    this._sent = 0;
-  }
-
-  add(texts: readonly string[]): void {
-    for (const text of texts) this.number(text);
-  }
-}
-
 /**
  * Draws the object markers on a canvas, wherever it runs (the page's thread or a worker). Each
  * marker is the 89 × 89 box of the object's arrow, icon and name, centred on its point.
@@ -131,7 +74,9 @@ export class MarkerPainter {
   private _markers: MarkerData | undefined;
   private _looks: (Look | undefined)[] = [];
   // The pieces to draw, top first, and where, in device pixels; kept between drawings.
+  // The array is kept at its longest, its first `_pieceCount` in use, so no drawing grows it again.
   private readonly _pieces: Sprite[] = [];
+  private _pieceCount = 0;
   private _pieceX = new Float64Array(0);
   private _pieceY = new Float64Array(0);
   /** The pixels pieces are copied into by hand, and the part of them the last drawing covered. */
@@ -204,7 +149,7 @@ export class MarkerPainter {
   /** Copies the pieces by the canvas's own drawing, bottom first. */
   private _copy(context: Context, width: number, height: number): void {
     context.clearRect(0, 0, width, height);
-    for (let piece = this._pieces.length - 1; piece >= 0; piece--) {
+    for (let piece = this._pieceCount - 1; piece >= 0; piece--) {
       const sprite = this._pieces[piece] as Sprite;
       const x = this._pieceX[piece] as number;
       const y = this._pieceY[piece] as number;
@@ -232,7 +177,7 @@ export class MarkerPainter {
     let right = 0;
     let bottom = 0;
     // Top first: what is hidden is passed over.
-    for (let piece = 0; piece < this._pieces.length; piece++) {
+    for (let piece = 0; piece < this._pieceCount; piece++) {
       const pixels = (this._pieces[piece] as Sprite).pixels;
       if (!pixels) continue;
       const x = this._pieceX[piece] as number;
@@ -258,7 +203,7 @@ export class MarkerPainter {
   /** Chooses the pieces to draw, top first, so each piece knows what already hides it. */
   private _choose(frame: PaintFrame, ratio: number): number {
     const markers = this._markers;
-    this._pieces.length = 0;
+    this._pieceCount = 0;
     if (!markers) return 0;
     const { scale, left, top, width, height } = frame;
     const cover = this._cover;
@@ -284,11 +229,15 @@ export class MarkerPainter {
       }
       const bodyX = x + look.shift;
       const bodyY = y + look.shift;
-      if (body && cover.visible(bodyX + body.left, bodyY + body.top, bodyX + body.right, bodyY + body.bottom))
-        this._add(body, bodyX, bodyY, ratio);
+      const bodyShows =
+        body !== undefined &&
+        cover.visible(bodyX + body.left, bodyY + body.top, bodyX + body.right, bodyY + body.bottom);
+      if (bodyShows) this._add(body, bodyX, bodyY, ratio);
       if (tip && cover.visible(x + tip.left, y + tip.top, x + tip.right, y + tip.bottom))
         this._add(tip, x, y, ratio);
-      if (look.cover) cover.cover(bodyX, bodyY, look.cover.radius, look.cover.opacity);
+      // The disc lies within the body's box: a body that does not show hides nothing more (and
+      // one not drawn yet hides nothing at all).
+      if (look.cover && bodyShows) cover.cover(bodyX, bodyY, look.cover.radius, look.cover.opacity);
     }
     sprites.ready();
     return inView;
@@ -341,8 +290,8 @@ export class MarkerPainter {
   }
 
   private _add(sprite: Sprite, x: number, y: number, ratio: number): void {
-    const piece = this._pieces.length;
-    this._pieces.push(sprite);
+    const piece = this._pieceCount++;
+    this._pieces[piece] = sprite;
     this._pieceX[piece] = Math.round(x * ratio) - sprite.originX;
     this._pieceY[piece] = Math.round(y * ratio) - sprite.originY;
   }

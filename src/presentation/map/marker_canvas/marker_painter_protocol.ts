@@ -1,4 +1,5 @@
-import type { MarkerData, PaintFrame } from './marker_painter';
+import type { MarkerData } from './marker_data';
+import type { PaintFrame } from './marker_painter';
 
 /** A font face of the page's, for the worker to draw names in the same letters. */
 export interface FontFaceSource {

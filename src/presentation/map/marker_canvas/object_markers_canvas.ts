@@ -1,7 +1,7 @@
-import { worldPoint } from '@/domain/helpers/track_line';
 import L from 'leaflet';
-import { arrowOf, type MarkerStyle, type ObjectMarkerView } from '../object_marker';
-import { type MarkerData, MarkerPainter, MarkerTexts, noArrow, type PaintFrame } from './marker_painter';
+import type { MarkerStyle, ObjectMarkerView } from '../object_marker';
+import { MarkerHandOver } from './marker_hand_over';
+import { MarkerPainter, type PaintFrame } from './marker_painter';
 import type { FontFaceSource, PainterReply, PainterRequest } from './marker_painter_protocol';
 import { MarkerPictures } from './marker_pictures';
 import type { Picture } from './marker_sprites';
@@ -40,9 +40,8 @@ const startWorker = () =>
 export class ObjectMarkersCanvas extends L.Layer {
   private _views: readonly ObjectMarkerView[] = [];
   private _style: MarkerStyle = 'default';
-  private readonly _points = new Map<string, { lat: number; lon: number; x: number; y: number }>();
-  private readonly _texts = new MarkerTexts();
   private readonly _pictures = new MarkerPictures((key, picture) => this._pictureLoaded(key, picture));
+  private readonly _handOver = new MarkerHandOver(this._pictures);
   private _canvases: Shown[] = [];
   private _front = 0;
   private _worker: Worker | undefined;
@@ -145,7 +144,7 @@ export class ObjectMarkersCanvas extends L.Layer {
         this._hide(this._canvases[1] as Shown);
         const canvases = this._canvases.map(({ element }) => element.transferControlToOffscreen());
         this._post({ kind: 'start', canvases, fonts: pageFonts('Roboto', '400') }, canvases);
-        this._texts.resendAll();
+        this._handOver.texts.resendAll();
       } catch {
         this._stop();
       }
@@ -188,7 +187,7 @@ export class ObjectMarkersCanvas extends L.Layer {
     this._stop();
     this._canvases = [{ element: this._newCanvas(map), placement: undefined }];
     this._painter = new MarkerPainter(this._pictures);
-    this._texts.resendAll();
+    this._handOver.texts.resendAll();
     this._front = 0;
     this._swap = undefined;
     this._blank = false;
@@ -200,46 +199,10 @@ export class ObjectMarkersCanvas extends L.Layer {
     this._worker?.postMessage(request, transfer);
   }
 
-  /** Hands the markers to whoever draws them, as flat arrays, with the pictures they need asked for. */
+  /** Hands the markers to whoever draws them, with the texts they name that it lacks. */
   private _sendMarkers(): void {
-    const views = this._views;
-    const style = this._style;
-    const count = views.length;
-    const markers: MarkerData = {
-      style,
-      count,
-      x: new Float64Array(count),
-      y: new Float64Array(count),
-      angle: new Float32Array(count),
-      turned: new Uint8Array(count),
-      arrow: new Int32Array(count),
-      name: new Int32Array(count),
-      icon: new Int32Array(count),
-    };
-    const points = this._points;
-    views.forEach((view, index) => {
-      let point = points.get(view.id);
-      if (point?.lat !== view.lat || point.lon !== view.lon) {
-        const [x, y] = worldPoint(view.lat, view.lon);
-        point = { lat: view.lat, lon: view.lon, x, y };
-        points.set(view.id, point);
-      }
-      markers.x[index] = point.x;
-      markers.y[index] = point.y;
-      const arrow = arrowOf(view, style);
-      markers.arrow[index] = arrow ? this._texts.number(arrow.image) : noArrow;
-      markers.turned[index] = arrow?.turned ? 1 : 0;
-      markers.angle[index] = arrow?.turned ? view.angle : 0;
-      markers.name[index] = this._texts.number(view.name);
-      markers.icon[index] = this._texts.number(view.icon);
-      if (view.icon !== '') this._pictures.icon(view.icon);
-      if (arrow && style === 'arrow') this._pictures.asset(arrow.image);
-    });
-    if (points.size > 2 * count + 256) {
-      const shown = new Set(views.map((view) => view.id));
-      for (const id of points.keys()) if (!shown.has(id)) points.delete(id);
-    }
-    const texts = this._texts.takeNew();
+    const markers = this._handOver.markers(this._views, this._style);
+    const texts = this._handOver.texts.takeNew();
     if (this._painter) {
       this._painter.texts.add(texts);
       this._painter.setMarkers(markers);
@@ -295,11 +258,13 @@ export class ObjectMarkersCanvas extends L.Layer {
   private _showData(): void {
     const canvas = this.canvas;
     if (!canvas) return;
-    Object.assign(canvas.dataset, {
-      markers: String(this._views.length),
-      inView: String(this._inView),
-      style: this._style,
-    });
+    const { dataset } = canvas;
+    // Written only when changed: a write costs the page's thread even when the value stays.
+    const markers = String(this._views.length);
+    const inView = String(this._inView);
+    if (dataset.markers !== markers) dataset.markers = markers;
+    if (dataset.inView !== inView) dataset.inView = inView;
+    if (dataset.style !== this._style) dataset.style = this._style;
   }
 
   /** Draws again before the next frame; several asks in one frame draw once. */

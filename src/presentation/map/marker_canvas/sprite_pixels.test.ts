@@ -66,10 +66,14 @@ describe('sprite pixels', () => {
     expect([...laid.words]).toEqual([...plain]);
   });
 
-  it('turns premultiplied words back into canvas bytes', () => {
-    const words = Uint32Array.of(word(64, 32, 0, 128), word(10, 20, 30, 255), 0);
-    unpremultiply(words, 3, 0, 0, 3, 1);
-    expect([...new Uint8ClampedArray(words.buffer)]).toEqual([128, 64, 0, 128, 10, 20, 30, 255, 0, 0, 0, 0]);
+  it('turns premultiplied words back into canvas bytes, alike neighbours and all', () => {
+    const half = word(64, 32, 0, 128);
+    const words = Uint32Array.of(half, half, word(10, 20, 30, 255), 0, half, word(64, 32, 0, 129), half);
+    unpremultiply(words, 7, 0, 0, 7, 1);
+    const back = [128, 64, 0, 128];
+    expect([...new Uint8ClampedArray(words.buffer)]).toEqual(
+      [back, back, [10, 20, 30, 255], [0, 0, 0, 0], back, [127, 63, 0, 129], back].flat(),
+    );
   });
 });
 

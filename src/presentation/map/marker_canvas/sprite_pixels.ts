@@ -154,16 +154,25 @@ export function unpremultiply(
   right: number,
   bottom: number,
 ): void {
+  // Neighbours are often alike (a ring's see-through middle): the last word turned is kept.
+  let before = 0;
+  let after = 0;
   for (let y = top; y < bottom; y++) {
     for (let at = y * width + left, end = y * width + right; at < end; at++) {
       const word = target[at] as number;
       const alpha = word >>> 24;
       if (alpha === 0 || alpha === 255) continue;
+      if (word === before) {
+        target[at] = after;
+        continue;
+      }
       const times = reciprocals[alpha] as number;
       const red = Math.min(255, Math.round((word & 0xff) * times));
       const green = Math.min(255, Math.round(((word >>> 8) & 0xff) * times));
       const blue = Math.min(255, Math.round(((word >>> 16) & 0xff) * times));
-      target[at] = ((alpha << 24) | (blue << 16) | (green << 8) | red) >>> 0;
+      before = word;
+      after = ((alpha << 24) | (blue << 16) | (green << 8) | red) >>> 0;
+      target[at] = after;
     }
   }
 }
