@@ -46,22 +46,23 @@ export function applyFleetPatch(before: readonly Car[], patch: FleetPatch): Car[
   const cars = new Array<Car>(patch.length);
   let nextWhole = 0;
   let nextChange = 0;
-  // One pass in row order, the order patches are made in; an unchanged row shares its values
-  // with the record before, since records never change.
+  // One pass in row order, the order patches are made in; an unchanged row keeps the record
+  // before, since records never change.
   for (let row = 0; row < patch.length; row++) {
+    const kept = before[row];
     let values: Values | undefined;
     if (whole[nextWhole] === row) {
       values = whole[nextWhole + 1] as Values;
       nextWhole += 2;
-    } else values = before[row]?.toValues();
+    } else values = kept?.toValues();
     if (!values) throw new Error('a fleet patch does not match the list it was made against');
     if (changes[nextChange] === row) {
-      const changed = [...values];
+      const changed = values.slice();
       for (; changes[nextChange] === row; nextChange += 3)
         changed[changes[nextChange + 1] as number] = changes[nextChange + 2] as string | undefined;
       values = changed;
     }
-    cars[row] = Car.fromValues(values);
+    cars[row] = kept && values === kept.toValues() ? kept : Car.fromValues(values);
   }
   if (nextWhole < whole.length || nextChange < changes.length)
     throw new Error('a fleet patch does not match the list it was made against');

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
-import type { Car } from '@/domain/models/car';
+import { type Car, carKeys } from '@/domain/models/car';
 import { FleetReader } from './fleet_reader';
 import { applyFleetPatch } from './fleet_patch';
 import { carsFromReply } from './fleet_source';
@@ -72,27 +72,77 @@ function readAtOnce(body: string): (readonly (string | undefined)[])[] | undefin
   }
 }
 
+/** Reads the replies in turn, and checks each list against reading that reply at once. */
+function expectListsAsAtOnce(bodies: readonly string[]): void {
+  const reader = new FleetReader();
+  let held: Car[] = []; // the page's list, kept by the patches
+  for (const body of bodies) {
+    const expected = readAtOnce(body);
+    let patch;
+    try {
+      patch = reader.read(encode(body), utf8);
+    } catch {
+      expect(expected).toBeUndefined();
+      continue; // the page keeps its list, the reader its own
+    }
+    expect(expected).toBeDefined();
+    held = applyFleetPatch(held, patch);
+    expect(held.map((car) => car.toValues())).toEqual(expected);
+  }
+}
+
 it('gives, reply after reply, exactly the lists that reading each reply at once gives', () => {
-  fc.assert(
-    fc.property(fc.oneof(replies, fc.array(fc.string(), { maxLength: 2 })), (bodies) => {
-      const reader = new FleetReader();
-      let held: Car[] = []; // the page's list, kept by the patches
-      for (const body of bodies) {
-        const expected = readAtOnce(body);
-        let patch;
-        try {
-          patch = reader.read(encode(body), utf8);
-        } catch {
-          expect(expected).toBeUndefined();
-          continue; // the page keeps its list, the reader its own
-        }
-        expect(expected).toBeDefined();
-        held = applyFleetPatch(held, patch);
-        expect(held.map((car) => car.toValues())).toEqual(expected);
-      }
+  fc.assert(fc.property(fc.oneof(replies, fc.array(fc.string(), { maxLength: 2 })), expectListsAsAtOnce), {
+    numRuns: 500,
+  });
+});
+
+// A fleet, then polls where a few of its values change, go or come, as between real polls; the
+// keys mostly in the record's order, as the service sends them.
+const inKeyOrder = (cell: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(cell).sort(([a], [b]) => order(a) - order(b)));
+const order = (key: string) => (carKeys as readonly string[]).indexOf(key);
+// Texts the service sends, now and then one that must be escaped.
+const sentText = fc.oneof(
+  { weight: 20, arbitrary: fc.constantFrom('1', '0', '', '12', 'Газель', '55.75', '55.7512', 'a,{"cell":b') },
+  { weight: 1, arbitrary: fc.constantFrom('"}}', '\\') },
+);
+const textMembers = Object.fromEntries(
+  Object.keys(members).map((key) => [key, key === 'id' ? members.id : sentText]),
+) as Record<keyof typeof members, fc.Arbitrary<string>>;
+const edits = fc.array(
+  fc.tuple(fc.nat(), fc.constantFrom(...Object.keys(members)), fc.option(sentText, { freq: 8 })),
+  { maxLength: 4 },
+);
+const polls = fc
+  .tuple(
+    fc.array(fc.record(textMembers, { requiredKeys: Object.keys(members) as (keyof typeof members)[] }), {
+      minLength: 1,
+      maxLength: 4,
     }),
-    { numRuns: 500 },
-  );
+    fc.array(edits, { maxLength: 8 }),
+    fc.boolean(),
+  )
+  .map(([fleet, steps, ordered]) => {
+    // Now and then the keys in another order, which the reader must not take for the usual one.
+    const arrange = (cell: Record<string, unknown>) => (ordered ? inKeyOrder(cell) : cell);
+    let cells: Record<string, unknown>[] = fleet.map(arrange);
+    const bodies = [compact(cells)];
+    for (const step of steps) {
+      cells = cells.map((c) => ({ ...c }));
+      for (const [row, key, value] of step) {
+        const cell = cells[row % cells.length] as Record<string, unknown>;
+        if (value === null) delete cell[key];
+        else cell[key] = value;
+      }
+      cells = cells.map(arrange);
+      bodies.push(compact(cells));
+    }
+    return bodies;
+  });
+
+it('gives the same lists when only some values change from poll to poll', () => {
+  fc.assert(fc.property(polls, expectListsAsAtOnce), { numRuns: 500 });
 });
 
 it('reads a reply in another charset at once', () => {

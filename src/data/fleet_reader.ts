@@ -15,20 +15,27 @@ const pieceDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * Reads each fleet reply into the patch from the list read before it. A big fleet changes a
- * part of its rows per poll, so a reply in the service's compact UTF-8 form is cut into its rows
- * at the bytes between them, and a row whose bytes are the same as last time is not read again.
+ * few values of a part of its rows per poll, so a reply in the service's compact UTF-8 form is
+ * read row by row against the bytes of the same row last time: a row whose bytes are the same is
+ * not read again, and of the others only the values whose bytes differ are decoded.
  *
- * The cut is safe: every piece is either read whole as JSON now or has the bytes of a row read
- * whole before, and whole JSON values joined by commas inside the reply's frame are exactly the
- * list that reading the reply at once gives. UTF-8 never has these ASCII bytes inside a longer
- * character, so each piece decodes as its part of the whole text does. A reply the cut does not
- * fit (another layout or charset, a piece that is not JSON or not a tracked object) is read at
- * once, which gives its list or its failure exactly.
+ * Each row is read whole, in one of three ways: against the last reply's row where both have
+ * the same keys and the bytes between the values are the same, as the common form (text values
+ * without escapes, which is a part of JSON), or cut where the next row seems to start and read as
+ * JSON. Whole JSON values joined by commas inside the reply's frame are exactly the list that
+ * reading the reply at once gives, and UTF-8 never has these ASCII bytes inside a longer
+ * character, so each row decodes as its part of the whole text does. A reply this does not fit
+ * (another layout or charset, a row that is not JSON or not a tracked object) is read at once,
+ * which gives its list or its failure exactly.
  */
 export class FleetReader {
   private _rows: Values[] = [];
-  // Where the values of each row read by bytes stand in it; none for a row read as JSON.
-  private _spans: (Spans | undefined)[] = [];
+  // Where each key's value stands in its row, from the row's first byte: two numbers a key, -1
+  // where absent, `notFlat` first for a row read as JSON. One array for the whole fleet, each row
+  // at its place, so that a row that did not change keeps its spans as they are.
+  private _spans: Int32Array = new Int32Array(0);
+  // The spans of the row being read, until it is read whole.
+  private readonly _rowSpans = new Int32Array(spansPerRow);
   // The last reply and where each of its rows starts and ends; empty when it was read at once.
   private _bytes: Uint8Array = new Uint8Array(0);
   private _starts: number[] = [];
@@ -42,7 +49,10 @@ export class FleetReader {
   private _readAtOnce(bytes: Uint8Array, decoder: TextDecoder): FleetPatch {
     const rows = carsFromReply(JSON.parse(decoder.decode(bytes))).map((car) => car.toValues());
     const patch = diffFleet(this._rows, rows);
-    this._commit({ rows, spans: [], bytes: new Uint8Array(0), starts: [], ends: [] });
+    this._rows = rows;
+    this._bytes = new Uint8Array(0);
+    this._starts = [];
+    this._ends = [];
     return patch;
   }
 
@@ -50,80 +60,80 @@ export class FleetReader {
   private _readByRows(bytes: Uint8Array): FleetPatch | undefined {
     if (!startsWith(bytes, head, 0) || !startsWith(bytes, tail, bytes.length - tail.length)) return undefined;
     const end = bytes.length - tail.length;
-    const read: Reading = { rows: [], spans: [], bytes, starts: [], ends: [] };
+    const rows: Values[] = [];
+    const starts: number[] = [];
+    const ends: number[] = [];
     const patch: PatchBuilder = { whole: [], changes: [] };
     const views = { now: viewOf(bytes), before: viewOf(this._bytes) };
+    // The spans are rewritten in place as rows are read: until this reply is read whole, no row
+    // of the last one is taken as known.
+    const lastStarts = this._starts;
+    const lastEnds = this._ends;
+    this._starts = [];
+    this._ends = [];
+    const last: LastRow = { values: [], bytes: this._bytes, start: 0, end: 0, spans: this._spans, at: 0 };
     let offset = head.length;
     while (offset < end) {
-      const row = read.rows.length;
-      let pieceEnd = this._sameRowEnd(views, offset, end, row);
-      let values = this._rows[row];
-      let spans = this._spans[row];
-      if (pieceEnd === undefined || values === undefined) {
-        pieceEnd = nextRowStart(bytes, offset, end) - 1;
-        const before = this._rowBefore(row);
-        const row_ = readRow(bytes.subarray(offset, pieceEnd), before);
-        if (row_ === undefined) return undefined;
-        ({ values, spans } = row_);
-        diffRow(patch, row, before?.values, values);
+      const row = rows.length;
+      const at = row * spansPerRow;
+      if (at + spansPerRow > this._spans.length) last.spans = this._spans = grown(this._spans);
+      const before = this._rows[row];
+      const lastStart = lastStarts[row];
+      const lastEnd = lastEnds[row];
+      const known = before !== undefined && lastStart !== undefined && lastEnd !== undefined;
+      const flat = known && this._spans[at] !== notFlat;
+      if (known) {
+        last.values = before;
+        last.start = lastStart;
+        last.end = lastEnd;
+        last.at = at;
       }
-      read.rows.push(values);
-      read.spans.push(spans);
-      read.starts.push(offset);
-      read.ends.push(pieceEnd);
-      offset = pieceEnd + 1; // past the comma
+      let read: RowRead | undefined;
+      if (flat) read = readRowAgainst(bytes, views, offset, end, last, this._rowSpans, patch, row);
+      else if (known) read = sameRow(views, offset, end, last);
+      if (read) {
+        if (read.values !== before) this._spans.set(this._rowSpans, at);
+      } else {
+        read =
+          readFlatRow(bytes, offset, end, this._rowSpans, flat ? last : undefined) ??
+          readJsonRow(bytes, offset, end);
+        if (!read) return undefined;
+        if (read.flat) this._spans.set(this._rowSpans, at);
+        else this._spans[at] = notFlat;
+        diffRow(patch, row, before, read.values);
+      }
+      rows.push(read.values);
+      starts.push(offset);
+      ends.push(read.end);
+      offset = read.end + 1; // past the comma
       if (offset === end) return undefined; // a comma after the last row
     }
-    this._commit(read);
-    return { ...patch, length: read.rows.length };
-  }
-
-  /** Where the row at `offset` ends if its bytes are those of the last reply's row. */
-  private _sameRowEnd(views: Views, offset: number, end: number, row: number): number | undefined {
-    const start = this._starts[row];
-    const last = this._ends[row];
-    if (start === undefined || last === undefined) return undefined;
-    const pieceEnd = offset + (last - start);
-    if (pieceEnd > end || (pieceEnd < end && views.now.getUint8(pieceEnd) !== comma)) return undefined;
-    return sameBytes(views.now, offset, views.before, start, last - start) ? pieceEnd : undefined;
-  }
-
-  private _rowBefore(row: number): RowRead | undefined {
-    const values = this._rows[row];
-    if (values === undefined) return undefined;
-    const spans = this._spans[row];
-    const piece = spans && this._bytes.subarray(this._starts[row], this._ends[row]);
-    return { values, spans, piece };
-  }
-
-  private _commit(read: Reading): void {
-    this._rows = read.rows;
-    this._spans = read.spans;
-    this._bytes = read.bytes;
-    this._starts = read.starts;
-    this._ends = read.ends;
+    this._rows = rows;
+    this._bytes = bytes;
+    this._starts = starts;
+    this._ends = ends;
+    return { ...patch, length: rows.length };
   }
 }
 
-/**
- * Start and end of each key's value in its row's bytes, two numbers a key; -1 where absent. A
- * plain array of small integers: ten thousand typed arrays would each hold memory of their own.
- */
-type Spans = readonly number[];
-
+/** A row read: its values, where it ends (at its comma or the list's end), and whether by its bytes. */
 interface RowRead {
   readonly values: Values;
-  readonly spans: Spans | undefined;
-  /** The row's bytes, where `spans` point. */
-  readonly piece?: Uint8Array;
+  readonly end: number;
+  /** Read by its bytes, its spans written; else read as JSON. */
+  readonly flat: boolean;
 }
 
-interface Reading {
-  readonly rows: Values[];
-  readonly spans: (Spans | undefined)[];
-  readonly bytes: Uint8Array;
-  readonly starts: number[];
-  readonly ends: number[];
+/** The same row in the last reply; one record, moved from row to row. */
+interface LastRow {
+  values: Values;
+  bytes: Uint8Array;
+  /** Where the row starts and ends in `bytes`. */
+  start: number;
+  end: number;
+  spans: Int32Array;
+  /** Where the row's spans start in `spans`. */
+  at: number;
 }
 
 interface Views {
@@ -131,105 +141,233 @@ interface Views {
   readonly before: DataView;
 }
 
+const spansPerRow = carKeys.length * 2;
+const notFlat = -2;
+
+/** A spans array with room for twice the rows, holding what the given one holds. */
+function grown(spans: Int32Array): Int32Array {
+  const larger = new Int32Array(Math.max(spans.length * 2, 64 * spansPerRow));
+  larger.set(spans);
+  return larger;
+}
+
 const viewOf = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
-/** One row's values, or undefined when it is not a whole tracked object. */
-function readRow(piece: Uint8Array, before: RowRead | undefined): RowRead | undefined {
+/** The last reply's row again when the row at `offset` has its bytes. */
+function sameRow(views: Views, offset: number, end: number, last: LastRow): RowRead | undefined {
+  const length = last.end - last.start;
+  const rowEnd = offset + length;
+  if (rowEnd > end || (rowEnd < end && views.now.getUint8(rowEnd) !== comma)) return undefined;
+  return sameLength(views.now, offset, views.before, last.start, length) === length
+    ? { values: last.values, end: rowEnd, flat: false }
+    : undefined;
+}
+
+/**
+ * A row read against the same row of the last reply, both read by their bytes: the bytes are
+ * compared in one run, and only the values where they differ are decoded, and added to `patch`.
+ * Undefined, with nothing added, where the bytes differ outside a value (another key, another
+ * form), in the id (another object), or the row does not end there. A row whose bytes are all the
+ * same gives the last row's values themselves.
+ */
+function readRowAgainst(
+  bytes: Uint8Array,
+  views: Views,
+  start: number,
+  end: number,
+  last: LastRow,
+  spans: Int32Array,
+  patch: PatchBuilder,
+  row: number,
+): RowRead | undefined {
+  const { now, before } = views;
+  const lastSpans = last.spans;
+  const base = last.at;
+  const added = patch.changes.length;
+  let values: (string | undefined)[] | undefined;
+  let at = start; // in this reply
+  let from = last.start; // at the same byte of the last reply's row
+  let shift = 0; // how much longer this row is up to here
+  let key = 0;
+  let valueEnd = -1; // the last value's end: the spans must stand in key order
+  spans.fill(-1);
+  for (;;) {
+    const same = sameLength(now, at, before, from, Math.min(last.end - from, end - at));
+    at += same;
+    from += same;
+    // Up to the value holding the first byte that differs, the values are kept, a little moved.
+    const differs = from === last.end ? Number.POSITIVE_INFINITY : from - last.start;
+    let valueStart = -1;
+    for (; key < carKeys.length; key++) {
+      valueStart = lastSpans[base + 2 * key] as number;
+      if (valueStart < 0) continue;
+      if (valueStart <= valueEnd) return failed(patch, added);
+      valueEnd = lastSpans[base + 2 * key + 1] as number;
+      if (valueEnd >= differs) break;
+      spans[2 * key] = valueStart + shift;
+      spans[2 * key + 1] = valueEnd + shift;
+    }
+    if (from === last.end) break;
+    if (key === carKeys.length || key === 0 || valueStart > differs) return failed(patch, added);
+    const changedStart = start + valueStart + shift;
+    const changedEnd = plainTextEnd(bytes, changedStart, end);
+    if (changedEnd < 0) return failed(patch, added);
+    const value = decodeText(bytes, changedStart, changedEnd);
+    values ??= last.values.slice();
+    values[key] = value;
+    patch.changes.push(row, key, value);
+    spans[2 * key] = changedStart - start;
+    spans[2 * key + 1] = changedEnd - start;
+    shift = changedEnd - start - valueEnd;
+    key += 1;
+    at = changedEnd; // both at the value's closing quote
+    from = last.start + valueEnd;
+  }
+  if (at !== end && now.getUint8(at) !== comma) return failed(patch, added);
+  return { values: values ?? last.values, end: at, flat: true };
+}
+
+/** Takes back the changes a row added to the patch before it failed. */
+function failed(patch: PatchBuilder, added: number): undefined {
+  patch.changes.length = added;
+  return undefined;
+}
+
+/**
+ * A row that is not the common form, read as JSON, cut where the next row seems to start;
+ * undefined when that is not a tracked object.
+ */
+function readJsonRow(bytes: Uint8Array, offset: number, end: number): RowRead | undefined {
+  const rowEnd = nextRowStart(bytes, offset, end) - 1;
   try {
-    const flat = isFlat(piece) ? readFlatRow(piece, before) : undefined;
-    if (flat) return flat;
+    const piece = bytes.subarray(offset, rowEnd);
     const cell = (JSON.parse(pieceDecoder.decode(piece)) as { cell?: unknown } | null)?.cell;
-    return { values: Car.fromJson(cell).toValues(), spans: undefined };
+    return { values: Car.fromJson(cell).toValues(), end: rowEnd, flat: false };
   } catch {
     return undefined; // read at once, which fails the way the whole reply does
   }
 }
 
-/** No backslash (an escape) and no control character (not JSON) anywhere in the piece. */
-function isFlat(piece: Uint8Array): boolean {
-  for (let i = 0; i < piece.length; i++) {
-    const byte = piece[i] as number;
-    if (byte < 0x20 || byte === 0x5c) return false;
-  }
-  return true;
-}
-
 const quote = 0x22;
 const colon = 0x3a;
 const closing = 0x7d;
+const backslash = 0x5c;
 const cellHead = ascii('{"cell":{');
 const quotedKeys = carKeys.map((key) => ascii(`"${key}":"`));
 const keyIndex = new Map<string, number>(carKeys.map((key, index) => [key, index]));
 const required = ['id', 'name', 'icon'].map((key) => keyIndex.get(key) as number);
 const anyKind = ['phone', 'type'].map((key) => keyIndex.get(key) as number);
+const noValues: readonly undefined[] = carKeys.map(() => undefined);
 
 /**
  * The common row, read from its bytes without JSON.parse: {"cell":{"key":"value",…}} with text
- * values only and no escapes (the caller checked), which is what the service sends. Undefined for
- * anything else, which then goes the long way. The keys usually come in the record's order, so
- * each is first looked for there; a value whose bytes are those it had before keeps its text, so
- * only what changed is decoded.
+ * values only and no escapes, which is what the service sends, followed by a comma or the end
+ * of the list. Undefined for anything else, which then goes the long way. The keys usually come
+ * in the record's order, so each is first looked for there; a value whose bytes are those it had
+ * in the last reply keeps its text, so only what changed is decoded. Writes the row's spans
+ * into `spans`, from its first byte.
  */
-function readFlatRow(piece: Uint8Array, before: RowRead | undefined): RowRead | undefined {
-  const stop = piece.length - 2;
-  if (!startsWith(piece, cellHead, 0) || piece[stop] !== closing || piece[stop + 1] !== closing)
-    return undefined;
-  const values = new Array<string | undefined>(carKeys.length).fill(undefined);
-  const spans = new Array<number>(carKeys.length * 2).fill(-1);
-  let at = cellHead.length;
+function readFlatRow(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  spans: Int32Array,
+  last: LastRow | undefined,
+): RowRead | undefined {
+  if (!startsWith(bytes, cellHead, start)) return undefined;
+  const values: (string | undefined)[] = noValues.slice();
+  spans.fill(-1);
+  let next = start + cellHead.length;
   let expected = 0;
-  while (at < stop) {
+  let first = true;
+  for (;;) {
+    if (bytes[next] === closing) {
+      if (bytes[next + 1] !== closing || (next + 2 !== end && bytes[next + 2] !== comma)) return undefined;
+      if (!first && bytes[next - 1] === comma) return undefined; // a comma after the last value
+      break;
+    }
+    if (!first) {
+      if (bytes[next] !== comma) return undefined;
+      next += 1;
+    }
+    first = false;
     let key = expected;
-    while (key < quotedKeys.length && !startsWith(piece, quotedKeys[key] as Uint8Array, at)) key++;
+    while (key < quotedKeys.length && !startsWith(bytes, quotedKeys[key] as Uint8Array, next)) key++;
     let valueStart: number;
     if (key < quotedKeys.length) {
-      valueStart = at + (quotedKeys[key] as Uint8Array).length;
+      valueStart = next + (quotedKeys[key] as Uint8Array).length;
       expected = key + 1;
     } else {
       // A key out of the usual order, or one the record does not have.
-      if (piece[at] !== quote) return undefined;
-      const keyEnd = piece.indexOf(quote, at + 1);
-      if (keyEnd < 0 || piece[keyEnd + 1] !== colon || piece[keyEnd + 2] !== quote) return undefined;
-      key = keyIndex.get(decodeText(piece, at + 1, keyEnd)) ?? -1;
+      if (bytes[next] !== quote) return undefined;
+      const keyEnd = plainTextEnd(bytes, next + 1, end);
+      if (keyEnd < 0 || bytes[keyEnd + 1] !== colon || bytes[keyEnd + 2] !== quote) return undefined;
+      key = keyIndex.get(decodeText(bytes, next + 1, keyEnd)) ?? -1;
       valueStart = keyEnd + 3;
     }
-    const valueEnd = piece.indexOf(quote, valueStart);
-    if (valueEnd < 0 || valueEnd >= stop) return undefined;
-    if (key >= 0) {
-      values[key] =
-        keptValue(before, key, piece, valueStart, valueEnd) ?? decodeText(piece, valueStart, valueEnd);
-      spans[2 * key] = valueStart;
-      spans[2 * key + 1] = valueEnd;
+    let valueEnd = key >= 0 && last ? keptValueEnd(last, key, bytes, valueStart, end) : -1;
+    if (valueEnd >= 0) values[key] = last?.values[key];
+    else {
+      valueEnd = plainTextEnd(bytes, valueStart, end);
+      if (valueEnd < 0) return undefined;
+      if (key >= 0) values[key] = decodeText(bytes, valueStart, valueEnd);
     }
-    at = valueEnd + 1;
-    if (piece[at] === comma) {
-      at += 1;
-      if (at === stop) return undefined; // a comma after the last value
-    } else if (at !== stop) return undefined;
+    if (key >= 0) {
+      spans[2 * key] = valueStart - start;
+      spans[2 * key + 1] = valueEnd - start;
+    }
+    next = valueEnd + 1;
   }
   if (required.some((index) => values[index] === undefined)) return undefined;
   for (const index of anyKind) values[index] ??= 'null';
-  return { values, spans };
+  return { values, end: next + 2, flat: true };
 }
 
-/** The text the row had for this key when its bytes there were the same. */
-function keptValue(before: RowRead | undefined, key: number, piece: Uint8Array, start: number, end: number) {
-  const spans = before?.spans;
-  const last = before?.piece;
-  if (!spans || !last) return undefined;
-  const lastStart = spans[2 * key] as number;
-  const lastEnd = spans[2 * key + 1] as number;
-  if (lastStart < 0 || lastEnd - lastStart !== end - start) return undefined;
-  for (let i = 0; i < end - start; i++) if (piece[start + i] !== last[lastStart + i]) return undefined;
-  return before.values[key];
+/**
+ * Where the value starting at `start` ends (its closing quote) when its bytes are those the row
+ * had for this key in the last reply; -1 otherwise. Those bytes held no quote, escape or control
+ * character, so the same bytes need no further look.
+ */
+function keptValueEnd(last: LastRow, key: number, bytes: Uint8Array, start: number, end: number): number {
+  const lastStart = last.spans[last.at + 2 * key] as number;
+  if (lastStart < 0) return -1;
+  const length = (last.spans[last.at + 2 * key + 1] as number) - lastStart;
+  const valueEnd = start + length;
+  if (valueEnd >= end || bytes[valueEnd] !== quote) return -1;
+  const from = last.start + lastStart;
+  for (let i = 0; i < length; i++) if (bytes[start + i] !== last.bytes[from + i]) return -1;
+  return valueEnd;
 }
+
+/** Where the quoted text starting at `start` ends, or -1 when it has an escape or a control character. */
+function plainTextEnd(bytes: Uint8Array, start: number, end: number): number {
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i] as number;
+    if (byte === quote) return i;
+    if (byte < 0x20 || byte === backslash) return -1;
+  }
+  return -1;
+}
+
+const asciiChars = Array.from({ length: 0x80 }, (_, code) => String.fromCharCode(code));
+// Strings up to this long are made flat when joined; a longer one is joined from such pieces.
+const flatPiece = 12;
 
 /** The text of a run of bytes; short ASCII, the usual case, without a decoder. */
 function decodeText(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 64) {
-    let plain = true;
-    for (let i = start; i < end && plain; i++) plain = (bytes[i] as number) < 0x80;
-    if (plain) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  if (end - start <= 4 * flatPiece) {
+    let text = '';
+    let piece = '';
+    for (let i = start; i < end; i++) {
+      const byte = bytes[i] as number;
+      if (byte >= 0x80) return pieceDecoder.decode(bytes.subarray(start, end));
+      piece += asciiChars[byte] as string;
+      if (piece.length === flatPiece) {
+        text += piece;
+        piece = '';
+      }
+    }
+    return text + piece;
   }
   return pieceDecoder.decode(bytes.subarray(start, end));
 }
@@ -248,9 +386,10 @@ function startsWith(bytes: Uint8Array, prefix: Uint8Array, at: number): boolean 
   return true;
 }
 
-function sameBytes(a: DataView, aAt: number, b: DataView, bAt: number, length: number): boolean {
+/** How many bytes from `aAt` and `bAt` on are the same, up to `length`. */
+function sameLength(a: DataView, aAt: number, b: DataView, bAt: number, length: number): number {
   let i = 0;
-  for (; i + 4 <= length; i += 4) if (a.getUint32(aAt + i) !== b.getUint32(bAt + i)) return false;
-  for (; i < length; i++) if (a.getUint8(aAt + i) !== b.getUint8(bAt + i)) return false;
-  return true;
+  while (i + 4 <= length && a.getUint32(aAt + i) === b.getUint32(bAt + i)) i += 4;
+  while (i < length && a.getUint8(aAt + i) === b.getUint8(bAt + i)) i++;
+  return i;
 }
