@@ -63,9 +63,14 @@ export class AnimatedCamera {
   /** Straight there: at the zoom given, or at the current one. */
   jumpTo(lat: number, lon: number, zoom?: number): void {
     this.stop();
-    if (zoom === undefined)
-      this._map.panTo(this._centreFor(lat, lon, this._map.getZoom()), { animate: false });
-    else this._map.setView(this._centreFor(lat, lon, zoom), zoom, { animate: false });
+    const map = this._map;
+    if (zoom !== undefined)
+      return void map.setView(this._centreFor(lat, lon, zoom), zoom, { animate: false });
+    const centre = this._centreFor(lat, lon, map.getZoom());
+    // The map moves by whole pixels, less than one being dropped; a playback step often moves it by
+    // less, and Leaflet would still tell every layer the map had moved.
+    const offset = map.latLngToContainerPoint(centre).subtract(map.getSize().divideBy(2)).trunc();
+    if (offset.x !== 0 || offset.y !== 0) map.panTo(centre, { animate: false });
   }
 
   /** Shows the whole box with `padding` pixels around it, no closer than `maxZoom`. */

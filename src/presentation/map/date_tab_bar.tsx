@@ -134,6 +134,11 @@ function RouteList({ hystory }: { readonly hystory: HystoryModel }) {
   );
 }
 
+// The rows' heights as this page lays them out: the route button, a movement, and a place with no
+// address line or one of one line (a longer address takes a second line). Where fonts differ, the
+// resize observer puts them right before the frame is painted.
+const rowHeight = { button: 30, plain: 36, addressed: 48 };
+
 /** The route button, then the events; a busy day has hundreds, so only the rows in view are built. */
 function EventList({
   hystory,
@@ -145,16 +150,32 @@ function EventList({
   readonly trackSwitch: () => void;
 }) {
   const events = hystory.fuelData;
+  const book = useProvided(AddressBook);
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: events.length + 1,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index === 0 ? 40 : 56),
+    estimateSize: (index) => {
+      const event = events[index - 1];
+      if (!event) return rowHeight.button;
+      return addressed(event) && book.address(addressIdOf(event)) ? rowHeight.addressed : rowHeight.plain;
+    },
+    // A row is measured by the resize observer once the page has laid it out, never by reading its
+    // height while React builds it: each such read made the page lay the list out there and then,
+    // in the task that brought the day. The observer's sizes are set on the rows at once.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+    },
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     overscan: 4,
   });
   return (
     <div ref={scroller} className="route-list">
-      <ul style={{ height: virtualizer.getTotalSize() }}>
+      <ul ref={virtualizer.containerRef}>
         {virtualizer.getVirtualItems().map((row) => {
           const event = events[row.index - 1];
           return (
@@ -162,12 +183,10 @@ function EventList({
               key={row.key}
               ref={virtualizer.measureElement}
               data-index={row.index}
-              style={{ transform: `translateY(${row.start}px)` }}
               className={event ? undefined : 'route-button'}
             >
               {event ? (
                 <HistoryItem
-                  id={`${event.time}@${event.lat},${event.lon}`}
                   hystory={hystory}
                   event={event}
                   nextEvent={events[row.index - 2] ?? event}
@@ -189,6 +208,12 @@ function EventList({
     </div>
   );
 }
+
+/** A stop, refuel or drain with a position shows its address below its title. */
+const addressed = (event: TrackEvent) => event.type !== 'motion' && event.hasPosition;
+
+// Each row asks under its own id, so each shows its own address.
+const addressIdOf = (event: TrackEvent) => `route:${event.time}@${event.lat},${event.lon}`;
 
 function SummaryFigure({ label, value }: { readonly label: string; readonly value: string }) {
   return (
@@ -221,13 +246,11 @@ function eventTitle(event: TrackEvent): string {
 
 /** One event of the day; in track mode a movement shows its leg, anything else zooms onto its place. */
 const HistoryItem = memo(function HistoryItem({
-  id,
   hystory,
   event,
   nextEvent,
   pathShown,
 }: {
-  readonly id: string;
   readonly hystory: HystoryModel;
   readonly event: TrackEvent;
   readonly nextEvent: TrackEvent;
@@ -238,12 +261,12 @@ const HistoryItem = memo(function HistoryItem({
   const book = useProvided(AddressBook);
   const motion = event.type === 'motion';
   const located = event.hasPosition;
-  // Each row asks under its own id, so each shows its own address.
-  const addressId = `route:${id}`;
+  const withAddress = addressed(event);
+  const addressId = addressIdOf(event);
   useEffect(() => {
-    if (motion || !located) return;
+    if (!withAddress) return;
     book.ask(new CarLatLong(addressId, String(event.lat), String(event.lon)), hystory);
-  }, [book, addressId, event, hystory, motion, located]);
+  }, [book, addressId, event, hystory, withAddress]);
 
   const tap = () => {
     if (!pathShown) return;
@@ -264,7 +287,7 @@ const HistoryItem = memo(function HistoryItem({
         <span className={event.type === 'drain' ? 'history-title drain' : 'history-title'}>
           {eventTitle(event)}
         </span>
-        {!motion && located && <BbAddressLine id={addressId} />}
+        {withAddress && <BbAddressLine id={addressId} />}
       </span>
     </button>
   );

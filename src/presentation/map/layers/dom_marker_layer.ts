@@ -68,10 +68,12 @@ export class DomMarkerLayer extends L.Layer {
   /** Adds a marker, or puts it in the place of the one with the same key. */
   set(key: string, marker: DomMarker): void {
     const known = this._placed.get(key);
-    if (known && known.marker.element !== marker.element) known.marker.element.remove();
+    const moved = known?.marker.element === marker.element;
+    if (known && !moved) known.marker.element.remove();
     const placed = { marker, latLng: L.latLng(marker.lat, marker.lon) };
     this._placed.set(key, placed);
-    marker.element.classList.add('dom-marker', 'leaflet-zoom-animated');
+    // A marker set again in its place (the playback's, at every step) only moves.
+    if (!moved) marker.element.classList.add('dom-marker', 'leaflet-zoom-animated');
     if (this._container && marker.element.parentNode !== this._container) {
       this._container.appendChild(marker.element);
     }
