@@ -42,6 +42,48 @@ describe('what the markers over a piece hide of it', () => {
     expect(cover.visible(140, 140, 190, 190)).toBe(false);
   });
 
+  it('answers as a plain look at every cell would, crowd and edges alike', () => {
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const [width, height] = [203, 147];
+    const cover = new MarkerCover();
+    cover.reset(width, height);
+    // The same discs on a plain grid of 4-pixel cells: 2 is hidden.
+    const plain = new Uint8Array(Math.ceil(width / 4) * Math.ceil(height / 4));
+    const columns = Math.ceil(width / 4);
+    const plainVisible = (left: number, top: number, right: number, bottom: number) => {
+      for (
+        let row = Math.max(0, Math.floor(top / 4));
+        row < Math.min(plain.length / columns, Math.ceil(bottom / 4));
+        row++
+      )
+        for (
+          let column = Math.max(0, Math.floor(left / 4));
+          column < Math.min(columns, Math.ceil(right / 4));
+          column++
+        )
+          if ((plain[row * columns + column] as number) < 2) return true;
+      return false;
+    };
+    for (let disc = 0; disc < 600; disc++) {
+      const [x, y] = [random() * (width + 40) - 20, random() * (height + 40) - 20];
+      const [w, h] = [random() * 90, random() * 90];
+      expect(cover.visible(x - w / 2, y - h / 2, x + w / 2, y + h / 2)).toBe(
+        plainVisible(x - w / 2, y - h / 2, x + w / 2, y + h / 2),
+      );
+      const [radius, opacity] = [5 + random() * 20, random() < 0.3 ? 2 : 1] as const;
+      cover.cover(x, y, radius, opacity);
+      for (let row = 0; row < plain.length / columns; row++)
+        for (let column = 0; column < columns; column++) {
+          const far = Math.max(Math.abs(row * 4 - y), Math.abs((row + 1) * 4 - y));
+          const half = far < radius ? Math.sqrt(radius * radius - far * far) : -1;
+          const inside = column * 4 >= x - half && (column + 1) * 4 <= x + half;
+          const at = row * columns + column;
+          if (half >= 0 && inside) plain[at] = Math.min(2, (plain[at] as number) + opacity);
+        }
+    }
+  });
+
   it('starts over with nothing hidden', () => {
     const cover = covered([50, 50, 30, 2]);
     cover.reset(200, 200);

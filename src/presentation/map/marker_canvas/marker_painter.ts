@@ -49,13 +49,16 @@ interface Look {
   readonly arrow: number;
   readonly name: number;
   readonly icon: number;
-  readonly angle: number;
+  /** The heading: only the arrow, or the tip, is made again when it changes. */
+  angle: number;
   readonly nameBox: Box;
   nameSprite: Sprite | undefined;
   /** The ring with the icon, the lone icon, or the arrow; its centre `shift` past the point. */
-  readonly body: Sprite | undefined;
+  body: Sprite | undefined;
   readonly shift: number;
-  readonly tip: Sprite | undefined;
+  tip: Sprite | undefined;
+  /** The default marker's grey one, of an object offline. */
+  readonly offline: boolean;
   readonly cover: typeof ringCover | typeof stoppedCover | undefined;
 }
 
@@ -256,10 +259,17 @@ export class MarkerPainter {
       known.style === style &&
       known.arrow === arrow &&
       known.name === name &&
-      known.icon === icon &&
-      known.angle === angle
-    )
+      known.icon === icon
+    ) {
+      // A moving object turns on most polls: only its turned piece changes.
+      if (known.angle !== angle) {
+        known.angle = angle;
+        if (arrow === noArrow) return known;
+        if (style === 'arrow') known.body = sprites.arrow(this.texts.text(arrow), angle);
+        else known.tip = sprites.tip(known.offline, angle);
+      }
       return known;
+    }
     const iconName = this.texts.text(icon);
     const common = {
       generation: sprites.generation,
@@ -270,6 +280,7 @@ export class MarkerPainter {
       angle,
       nameBox: sprites.nameBox(this.texts.text(name), lineHeights[style]),
       nameSprite: undefined,
+      offline: false,
     };
     let look: Look;
     if (arrow === noArrow) {
@@ -283,7 +294,7 @@ export class MarkerPainter {
     } else {
       const offline = this.texts.text(arrow) === offlineArrow;
       const body = sprites.ring(offline, iconName);
-      look = { ...common, body, shift: 0, tip: sprites.tip(offline, angle), cover: ringCover };
+      look = { ...common, body, shift: 0, tip: sprites.tip(offline, angle), offline, cover: ringCover };
     }
     this._looks[index] = look;
     return look;

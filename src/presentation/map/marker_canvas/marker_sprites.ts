@@ -182,6 +182,8 @@ class Sheets {
 export class MarkerSprites {
   private _ratio = 0;
   private readonly _pieces = new Map<string, Sprite>();
+  /** The tips among them, by `(offline ? 360 : 0) + degrees`. */
+  private _tips: (Sprite | undefined)[] = [];
   private readonly _names = new Map<string, Sprite>();
   private readonly _layouts = new Map<string, NameLayout>();
   private readonly _widths = new Map<string, number>();
@@ -263,9 +265,11 @@ export class MarkerSprites {
   /** The default marker's tip, turned by `degrees`. */
   tip(offline: boolean, degrees: number): Sprite {
     const step = turned(degrees);
-    const key = `tip|${offline ? 'grey' : 'blue'}|${step}`;
-    const known = this._pieces.get(key);
+    // Looked up by number: thousands of markers turn on a poll.
+    const number = (offline ? 360 : 0) + step;
+    const known = this._tips[number];
     if (known) return known;
+    const key = `tip|${offline ? 'grey' : 'blue'}|${step}`;
     const radians = step * (Math.PI / 180);
     const cos = Math.cos(radians);
     const sin = Math.sin(radians);
@@ -273,7 +277,7 @@ export class MarkerSprites {
     const xs = points.map(([x]) => x);
     const ys = points.map(([, y]) => y);
     const room = tipWidth / 2 + shadowRoom;
-    return this._piece(
+    const sprite = this._piece(
       key,
       Math.min(...xs) - room,
       Math.min(...ys) - room,
@@ -290,6 +294,8 @@ export class MarkerSprites {
           bare.stroke(tip);
         }),
     );
+    this._tips[number] = sprite;
+    return sprite;
   }
 
   /** The object's icon on its own, for an online object that stands still. */
@@ -372,6 +378,7 @@ export class MarkerSprites {
 
   private _clear(): void {
     this._pieces.clear();
+    this._tips = [];
     this._names.clear();
     this._pieceSheets.clear();
     this._nameSheets.clear();
