@@ -78,6 +78,7 @@ function expectListsAsAtOnce(bodies: readonly string[]): void {
   let held: Car[] = []; // the page's list, kept by the patches
   for (const body of bodies) {
     const expected = readAtOnce(body);
+    const heldBefore = held.map((car) => [...car.toValues()]);
     let patch;
     try {
       patch = reader.read(encode(body), utf8);
@@ -85,6 +86,7 @@ function expectListsAsAtOnce(bodies: readonly string[]): void {
       expect(expected).toBeUndefined();
       continue; // the page keeps its list, the reader its own
     }
+    expect(held.map((car) => car.toValues())).toEqual(heldBefore); // records never change
     expect(expected).toBeDefined();
     held = applyFleetPatch(held, patch);
     expect(held.map((car) => car.toValues())).toEqual(expected);

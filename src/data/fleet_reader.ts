@@ -29,13 +29,13 @@ const pieceDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
  * which gives its list or its failure exactly.
  */
 export class FleetReader {
-  private _rows: Values[] = [];
+  // The last list, the reader's own: a poll changes its rows in place, as few values change.
+  private _rows: (string | undefined)[][] = [];
   // Where each key's value stands in its row, from the row's first byte: two numbers a key, -1
   // where absent, `notFlat` first for a row read as JSON. One array for the whole fleet, each row
-  // at its place, so that a row that did not change keeps its spans as they are.
+  // at its place and rewritten there as the row is read, so that a row that did not change
+  // keeps its spans as they are.
   private _spans: Int32Array = new Int32Array(0);
-  // The spans of the row being read, until it is read whole.
-  private readonly _rowSpans = new Int32Array(spansPerRow);
   // The last reply and where each of its rows starts and ends; empty when it was read at once.
   private _bytes: Uint8Array = new Uint8Array(0);
   private _starts: number[] = [];
@@ -49,37 +49,51 @@ export class FleetReader {
   private _readAtOnce(bytes: Uint8Array, decoder: TextDecoder): FleetPatch {
     const rows = carsFromReply(JSON.parse(decoder.decode(bytes))).map((car) => car.toValues());
     const patch = diffFleet(this._rows, rows);
-    this._rows = rows;
+    this._rows = rows.map((values) => values.slice()); // the patch has these
+
     this._bytes = new Uint8Array(0);
     this._starts = [];
     this._ends = [];
     return patch;
   }
 
-  /** Undefined where the reply does not cut into whole rows. */
+  /**
+   * Undefined where the reply does not cut into whole rows; the last list is then as it was, and
+   * no row of the last reply is taken as known any more.
+   */
   private _readByRows(bytes: Uint8Array): FleetPatch | undefined {
     if (!startsWith(bytes, head, 0) || !startsWith(bytes, tail, bytes.length - tail.length)) return undefined;
-    const end = bytes.length - tail.length;
-    const rows: Values[] = [];
-    const starts: number[] = [];
-    const ends: number[] = [];
-    const patch: PatchBuilder = { whole: [], changes: [] };
-    const views = { now: viewOf(bytes), before: viewOf(this._bytes) };
-    // The spans are rewritten in place as rows are read: until this reply is read whole, no row
-    // of the last one is taken as known.
-    const lastStarts = this._starts;
-    const lastEnds = this._ends;
+    const undo: unknown[] = [];
+    const length = this._rows.length;
+    const patch = this._readRows(bytes, undo);
+    if (patch) {
+      this._bytes = bytes;
+      return patch;
+    }
+    rollBack(undo, 0);
+    this._rows.length = length;
     this._starts = [];
     this._ends = [];
+    return undefined;
+  }
+
+  /** Reads the rows into the last list, each change noted in `undo`. */
+  private _readRows(bytes: Uint8Array, undo: unknown[]): FleetPatch | undefined {
+    const end = bytes.length - tail.length;
+    const rows = this._rows;
+    const starts = this._starts;
+    const ends = this._ends;
+    const patch: PatchBuilder = { whole: [], changes: [] };
+    const views = { now: viewOf(bytes), before: viewOf(this._bytes) };
     const last: LastRow = { values: [], bytes: this._bytes, start: 0, end: 0, spans: this._spans, at: 0 };
+    let row = 0;
     let offset = head.length;
-    while (offset < end) {
-      const row = rows.length;
+    for (; offset < end; row++) {
       const at = row * spansPerRow;
       if (at + spansPerRow > this._spans.length) last.spans = this._spans = grown(this._spans);
-      const before = this._rows[row];
-      const lastStart = lastStarts[row];
-      const lastEnd = lastEnds[row];
+      const before = rows[row];
+      const lastStart = starts[row];
+      const lastEnd = ends[row];
       const known = before !== undefined && lastStart !== undefined && lastEnd !== undefined;
       const flat = known && this._spans[at] !== notFlat;
       if (known) {
@@ -88,32 +102,36 @@ export class FleetReader {
         last.end = lastEnd;
         last.at = at;
       }
-      let read: RowRead | undefined;
-      if (flat) read = readRowAgainst(bytes, views, offset, end, last, this._rowSpans, patch, row);
-      else if (known) read = sameRow(views, offset, end, last);
-      if (read) {
-        if (read.values !== before) this._spans.set(this._rowSpans, at);
-      } else {
-        read =
-          readFlatRow(bytes, offset, end, this._rowSpans, flat ? last : undefined) ??
-          readJsonRow(bytes, offset, end);
+      let rowEnd: number | undefined;
+      if (flat) rowEnd = readRowAgainst(bytes, views, offset, end, last, patch, row, undo);
+      else if (known) rowEnd = sameRow(views, offset, end, last);
+      if (rowEnd === undefined) {
+        const read = readFlatRow(bytes, offset, end, this._spans, at) ?? readJsonRow(bytes, offset, end);
         if (!read) return undefined;
-        if (read.flat) this._spans.set(this._rowSpans, at);
-        else this._spans[at] = notFlat;
+        if (!read.flat) this._spans[at] = notFlat;
         diffRow(patch, row, before, read.values);
+        undo.push(rows, row, before);
+        rows[row] = read.values.slice(); // the patch may have these
+        rowEnd = read.end;
       }
-      rows.push(read.values);
-      starts.push(offset);
-      ends.push(read.end);
-      offset = read.end + 1; // past the comma
+      // Each row's place in the last reply is read before it is written.
+      starts[row] = offset;
+      ends[row] = rowEnd;
+      offset = rowEnd + 1; // past the comma
       if (offset === end) return undefined; // a comma after the last row
     }
-    this._rows = rows;
-    this._bytes = bytes;
-    this._starts = starts;
-    this._ends = ends;
-    return { ...patch, length: rows.length };
+    rows.length = row;
+    starts.length = row;
+    ends.length = row;
+    return { ...patch, length: row };
   }
+}
+
+/** Puts back, latest first, what was changed since `mark`: [array, index, value before, …]. */
+function rollBack(undo: unknown[], mark: number): void {
+  for (let i = undo.length - 3; i >= mark; i -= 3)
+    (undo[i] as unknown[])[undo[i + 1] as number] = undo[i + 2];
+  undo.length = mark;
 }
 
 /** A row read: its values, where it ends (at its comma or the list's end), and whether by its bytes. */
@@ -126,7 +144,7 @@ interface RowRead {
 
 /** The same row in the last reply; one record, moved from row to row. */
 interface LastRow {
-  values: Values;
+  values: (string | undefined)[];
   bytes: Uint8Array;
   /** Where the row starts and ends in `bytes`. */
   start: number;
@@ -153,22 +171,21 @@ function grown(spans: Int32Array): Int32Array {
 
 const viewOf = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
-/** The last reply's row again when the row at `offset` has its bytes. */
-function sameRow(views: Views, offset: number, end: number, last: LastRow): RowRead | undefined {
+/** Where the row at `offset` ends when it has the bytes of the last reply's row. */
+function sameRow(views: Views, offset: number, end: number, last: LastRow): number | undefined {
   const length = last.end - last.start;
   const rowEnd = offset + length;
   if (rowEnd > end || (rowEnd < end && views.now.getUint8(rowEnd) !== comma)) return undefined;
-  return sameLength(views.now, offset, views.before, last.start, length) === length
-    ? { values: last.values, end: rowEnd, flat: false }
-    : undefined;
+  return sameLength(views.now, offset, views.before, last.start, length) === length ? rowEnd : undefined;
 }
 
 /**
- * A row read against the same row of the last reply, both read by their bytes: the bytes are
- * compared in one run, and only the values where they differ are decoded, and added to `patch`.
- * Undefined, with nothing added, where the bytes differ outside a value (another key, another
- * form), in the id (another object), or the row does not end there. A row whose bytes are all the
- * same gives the last row's values themselves.
+ * Reads a row against the same row of the last reply, both read by their bytes: the bytes are
+ * compared in one run, and only the values where they differ are decoded, put in the last row's
+ * values (noted in `undo`) and added to `patch`; its spans are moved in place. Where the row
+ * ends; undefined where the bytes differ outside a value (another key, another form), in the id
+ * (another object), or the row does not end there: the values and the patch are then as they
+ * were, but the spans are not.
  */
 function readRowAgainst(
   bytes: Uint8Array,
@@ -176,21 +193,19 @@ function readRowAgainst(
   start: number,
   end: number,
   last: LastRow,
-  spans: Int32Array,
   patch: PatchBuilder,
   row: number,
-): RowRead | undefined {
+  undo: unknown[],
+): number | undefined {
   const { now, before } = views;
-  const lastSpans = last.spans;
-  const base = last.at;
+  const { spans, at: base, values } = last;
   const added = patch.changes.length;
-  let values: (string | undefined)[] | undefined;
+  const noted = undo.length;
   let at = start; // in this reply
   let from = last.start; // at the same byte of the last reply's row
   let shift = 0; // how much longer this row is up to here
   let key = 0;
   let valueEnd = -1; // the last value's end: the spans must stand in key order
-  spans.fill(-1);
   for (;;) {
     const same = sameLength(now, at, before, from, Math.min(last.end - from, end - at));
     at += same;
@@ -199,37 +214,40 @@ function readRowAgainst(
     const differs = from === last.end ? Number.POSITIVE_INFINITY : from - last.start;
     let valueStart = -1;
     for (; key < carKeys.length; key++) {
-      valueStart = lastSpans[base + 2 * key] as number;
+      valueStart = spans[base + 2 * key] as number;
       if (valueStart < 0) continue;
-      if (valueStart <= valueEnd) return failed(patch, added);
-      valueEnd = lastSpans[base + 2 * key + 1] as number;
+      if (valueStart <= valueEnd) return failed(patch, added, undo, noted);
+      valueEnd = spans[base + 2 * key + 1] as number;
       if (valueEnd >= differs) break;
-      spans[2 * key] = valueStart + shift;
-      spans[2 * key + 1] = valueEnd + shift;
+      if (shift !== 0) {
+        spans[base + 2 * key] = valueStart + shift;
+        spans[base + 2 * key + 1] = valueEnd + shift;
+      }
     }
     if (from === last.end) break;
-    if (key === carKeys.length || key === 0 || valueStart > differs) return failed(patch, added);
+    if (key === carKeys.length || key === 0 || valueStart > differs) return failed(patch, added, undo, noted);
     const changedStart = start + valueStart + shift;
     const changedEnd = plainTextEnd(bytes, changedStart, end);
-    if (changedEnd < 0) return failed(patch, added);
+    if (changedEnd < 0) return failed(patch, added, undo, noted);
     const value = decodeText(bytes, changedStart, changedEnd);
-    values ??= last.values.slice();
+    undo.push(values, key, values[key]);
     values[key] = value;
     patch.changes.push(row, key, value);
-    spans[2 * key] = changedStart - start;
-    spans[2 * key + 1] = changedEnd - start;
+    spans[base + 2 * key] = changedStart - start;
+    spans[base + 2 * key + 1] = changedEnd - start;
     shift = changedEnd - start - valueEnd;
     key += 1;
     at = changedEnd; // both at the value's closing quote
     from = last.start + valueEnd;
   }
-  if (at !== end && now.getUint8(at) !== comma) return failed(patch, added);
-  return { values: values ?? last.values, end: at, flat: true };
+  if (at !== end && now.getUint8(at) !== comma) return failed(patch, added, undo, noted);
+  return at;
 }
 
-/** Takes back the changes a row added to the patch before it failed. */
-function failed(patch: PatchBuilder, added: number): undefined {
+/** Takes back what reading a row changed before it failed. */
+function failed(patch: PatchBuilder, added: number, undo: unknown[], noted: number): undefined {
   patch.changes.length = added;
+  rollBack(undo, noted);
   return undefined;
 }
 
@@ -263,20 +281,19 @@ const noValues: readonly undefined[] = carKeys.map(() => undefined);
  * The common row, read from its bytes without JSON.parse: {"cell":{"key":"value",…}} with text
  * values only and no escapes, which is what the service sends, followed by a comma or the end
  * of the list. Undefined for anything else, which then goes the long way. The keys usually come
- * in the record's order, so each is first looked for there; a value whose bytes are those it had
- * in the last reply keeps its text, so only what changed is decoded. Writes the row's spans
- * into `spans`, from its first byte.
+ * in the record's order, so each is first looked for there. Writes the row's spans at `at` of
+ * `spans`, from its first byte.
  */
 function readFlatRow(
   bytes: Uint8Array,
   start: number,
   end: number,
   spans: Int32Array,
-  last: LastRow | undefined,
+  at: number,
 ): RowRead | undefined {
   if (!startsWith(bytes, cellHead, start)) return undefined;
   const values: (string | undefined)[] = noValues.slice();
-  spans.fill(-1);
+  spans.fill(-1, at, at + spansPerRow);
   let next = start + cellHead.length;
   let expected = 0;
   let first = true;
@@ -305,38 +322,18 @@ function readFlatRow(
       key = keyIndex.get(decodeText(bytes, next + 1, keyEnd)) ?? -1;
       valueStart = keyEnd + 3;
     }
-    let valueEnd = key >= 0 && last ? keptValueEnd(last, key, bytes, valueStart, end) : -1;
-    if (valueEnd >= 0) values[key] = last?.values[key];
-    else {
-      valueEnd = plainTextEnd(bytes, valueStart, end);
-      if (valueEnd < 0) return undefined;
-      if (key >= 0) values[key] = decodeText(bytes, valueStart, valueEnd);
-    }
+    const valueEnd = plainTextEnd(bytes, valueStart, end);
+    if (valueEnd < 0) return undefined;
     if (key >= 0) {
-      spans[2 * key] = valueStart - start;
-      spans[2 * key + 1] = valueEnd - start;
+      values[key] = decodeText(bytes, valueStart, valueEnd);
+      spans[at + 2 * key] = valueStart - start;
+      spans[at + 2 * key + 1] = valueEnd - start;
     }
     next = valueEnd + 1;
   }
   if (required.some((index) => values[index] === undefined)) return undefined;
   for (const index of anyKind) values[index] ??= 'null';
   return { values, end: next + 2, flat: true };
-}
-
-/**
- * Where the value starting at `start` ends (its closing quote) when its bytes are those the row
- * had for this key in the last reply; -1 otherwise. Those bytes held no quote, escape or control
- * character, so the same bytes need no further look.
- */
-function keptValueEnd(last: LastRow, key: number, bytes: Uint8Array, start: number, end: number): number {
-  const lastStart = last.spans[last.at + 2 * key] as number;
-  if (lastStart < 0) return -1;
-  const length = (last.spans[last.at + 2 * key + 1] as number) - lastStart;
-  const valueEnd = start + length;
-  if (valueEnd >= end || bytes[valueEnd] !== quote) return -1;
-  const from = last.start + lastStart;
-  for (let i = 0; i < length; i++) if (bytes[start + i] !== last.bytes[from + i]) return -1;
-  return valueEnd;
 }
 
 /** Where the quoted text starting at `start` ends, or -1 when it has an escape or a control character. */
