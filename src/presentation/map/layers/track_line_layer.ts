@@ -22,10 +22,13 @@ export class TrackLineLayer extends ViewCanvasLayer {
     return !this._line || this._line.rank.length === 0;
   }
 
-  /** Drawn with the next frame, so the work of the tap that shows it does not hold that frame back further. */
+  /**
+   * Drawn at once, in the task of the tap that shows it: drawn with the next frame, the bitmap
+   * handed over there made that frame's task one of the page's longest.
+   */
   setLine(line: TrackLine | undefined): void {
     this._line = line;
-    this.requestRedraw();
+    this.redraw();
   }
 
   protected draw(

@@ -118,7 +118,6 @@ export abstract class ViewCanvasLayer extends L.Layer {
   // and a playback or a pan paints many.
   private _offscreen: OffscreenCanvas | undefined;
   private _placement: ViewPlacement | undefined;
-  private _frame: number | undefined;
 
   constructor(
     private readonly _paneName: string,
@@ -152,8 +151,6 @@ export abstract class ViewCanvasLayer extends L.Layer {
   }
 
   override onRemove(): this {
-    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
-    this._frame = undefined;
     this._canvas?.remove();
     this._canvas = undefined;
     this._offscreen = undefined;
@@ -167,15 +164,6 @@ export abstract class ViewCanvasLayer extends L.Layer {
       resize: this.redraw,
       zoomanim: this._animateZoom as L.LeafletEventHandlerFn,
     };
-  }
-
-  /** Draws again before the next frame; several asks in one frame draw once. */
-  protected requestRedraw(): void {
-    if (this._frame !== undefined || !this._canvas) return;
-    this._frame = requestAnimationFrame(() => {
-      this._frame = undefined;
-      this.redraw();
-    });
   }
 
   /** Draws now. */
