@@ -15,6 +15,9 @@ export interface DomMarker {
 interface Placed {
   marker: DomMarker;
   readonly latLng: L.LatLng;
+  /** The translation last set on the element, which a move to the same pixel leaves alone. */
+  left?: number;
+  top?: number;
 }
 
 type NewLayerPoint = (latLng: L.LatLng, zoom: number, centre: L.LatLng) => L.Point;
@@ -70,7 +73,11 @@ export class DomMarkerLayer extends L.Layer {
     const known = this._placed.get(key);
     const moved = known?.marker.element === marker.element;
     if (known && !moved) known.marker.element.remove();
-    const placed = { marker, latLng: L.latLng(marker.lat, marker.lon) };
+    const placed: Placed = { marker, latLng: L.latLng(marker.lat, marker.lon) };
+    if (moved) {
+      placed.left = known.left;
+      placed.top = known.top;
+    }
     this._placed.set(key, placed);
     // A marker set again in its place (the playback's, at every step) only moves.
     if (!moved) marker.element.classList.add('dom-marker', 'leaflet-zoom-animated');
@@ -98,18 +105,22 @@ export class DomMarkerLayer extends L.Layer {
     const map = this._map as L.Map & { _latLngToNewLayerPoint: NewLayerPoint };
     for (const placed of this._placed.values()) {
       const point = map._latLngToNewLayerPoint(placed.latLng, event.zoom, event.center).round();
-      this._setPosition(placed.marker, point);
+      this._setPosition(placed, point);
     }
   };
 
   private _place(placed: Placed): void {
     if (!this._map) return;
-    this._setPosition(placed.marker, this._map.latLngToLayerPoint(placed.latLng).round());
+    this._setPosition(placed, this._map.latLngToLayerPoint(placed.latLng).round());
   }
 
-  private _setPosition(marker: DomMarker, point: L.Point): void {
+  private _setPosition(placed: Placed, point: L.Point): void {
+    const { marker } = placed;
     const left = point.x - marker.width / 2;
     const top = point.y - (marker.anchor === 'centre' ? marker.height / 2 : marker.height);
+    if (left === placed.left && top === placed.top) return;
+    placed.left = left;
+    placed.top = top;
     // A 2D move: thousands of 3D layers would make every pan slow.
     marker.element.style.transform = `translate(${left}px,${top}px)`;
   }

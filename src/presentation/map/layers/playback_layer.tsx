@@ -25,12 +25,17 @@ export function PlaybackLayer({ car }: { readonly car: Car | undefined }) {
 
   useEffect(() => {
     const layer = new DomMarkerLayer('carOnPathPane').addTo(map);
-    // The icon of the object as the map last drew it.
+    // The icon of the object as the map last drew it, looked up again only when a poll brings the
+    // objects, not at every step.
+    let iconOf: { readonly state: unknown; readonly icon: string } | undefined;
     const currentIcon = () => {
       const state = carBloc.state;
-      const drawn =
-        state instanceof CarLoaded ? state.cars.find((candidate) => candidate.id === car?.id) : undefined;
-      return (drawn ?? car)?.icon ?? '';
+      if (iconOf?.state !== state) {
+        const drawn =
+          state instanceof CarLoaded ? state.cars.find((candidate) => candidate.id === car?.id) : undefined;
+        iconOf = { state, icon: (drawn ?? car)?.icon ?? '' };
+      }
+      return iconOf.icon;
     };
     let marker: { icon: string; element: HTMLElement } | undefined;
     const playback = new PathPlayback(pathplayerBloc, {

@@ -210,6 +210,8 @@ export abstract class ViewCanvasLayer extends L.Layer {
   };
 
   private readonly _onMoveEnd = () => {
+    // A blank canvas stays blank wherever the map goes (a playback moves it at every step).
+    if (this.isEmpty && this._blank) return;
     if (this._map && !stillCovers(this._map, this._placement)) this.redraw();
   };
 
