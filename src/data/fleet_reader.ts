@@ -29,7 +29,7 @@ const pieceDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
  * which gives its list or its failure exactly.
  */
 export class FleetReader {
-  // The last list, the reader's own: a poll changes its rows in place, as few values change.
+  // The last list, the reader's own: each patch is applied to it in place, as few values change.
   private _rows: (string | undefined)[][] = [];
   // Where each key's value stands in its row, from the row's first byte: two numbers a key, -1
   // where absent, `notFlat` first for a row read as JSON. One array for the whole fleet, each row
@@ -63,29 +63,26 @@ export class FleetReader {
    */
   private _readByRows(bytes: Uint8Array): FleetPatch | undefined {
     if (!startsWith(bytes, head, 0) || !startsWith(bytes, tail, bytes.length - tail.length)) return undefined;
-    const undo: unknown[] = [];
-    const length = this._rows.length;
-    const patch = this._readRows(bytes, undo);
-    if (patch) {
-      this._bytes = bytes;
-      return patch;
+    const patch = this._readRows(bytes);
+    if (!patch) {
+      this._starts = [];
+      this._ends = [];
+      return undefined;
     }
-    rollBack(undo, 0);
-    this._rows.length = length;
-    this._starts = [];
-    this._ends = [];
-    return undefined;
+    this._bytes = bytes;
+    this._applyToRows(patch);
+    return patch;
   }
 
-  /** Reads the rows into the last list, each change noted in `undo`. */
-  private _readRows(bytes: Uint8Array, undo: unknown[]): FleetPatch | undefined {
+  /** The patch to the last list; where each row stands and its spans are rewritten as it is read. */
+  private _readRows(bytes: Uint8Array): FleetPatch | undefined {
     const end = bytes.length - tail.length;
     const rows = this._rows;
     const starts = this._starts;
     const ends = this._ends;
     const patch: PatchBuilder = { whole: [], changes: [] };
     const views = { now: viewOf(bytes), before: viewOf(this._bytes) };
-    const last: LastRow = { values: [], bytes: this._bytes, start: 0, end: 0, spans: this._spans, at: 0 };
+    const last: LastRow = { start: 0, end: 0, spans: this._spans, at: 0 };
     let row = 0;
     let offset = head.length;
     for (; offset < end; row++) {
@@ -95,23 +92,20 @@ export class FleetReader {
       const lastStart = starts[row];
       const lastEnd = ends[row];
       const known = before !== undefined && lastStart !== undefined && lastEnd !== undefined;
-      const flat = known && this._spans[at] !== notFlat;
       if (known) {
-        last.values = before;
         last.start = lastStart;
         last.end = lastEnd;
         last.at = at;
       }
       let rowEnd: number | undefined;
-      if (flat) rowEnd = readRowAgainst(bytes, views, offset, end, last, patch, row, undo);
+      if (known && this._spans[at] !== notFlat)
+        rowEnd = readRowAgainst(bytes, views, offset, end, last, patch, row);
       else if (known) rowEnd = sameRow(views, offset, end, last);
       if (rowEnd === undefined) {
         const read = readFlatRow(bytes, offset, end, this._spans, at) ?? readJsonRow(bytes, offset, end);
         if (!read) return undefined;
         if (!read.flat) this._spans[at] = notFlat;
         diffRow(patch, row, before, read.values);
-        undo.push(rows, row, before);
-        rows[row] = read.values.slice(); // the patch may have these
         rowEnd = read.end;
       }
       // Each row's place in the last reply is read before it is written.
@@ -120,21 +114,23 @@ export class FleetReader {
       offset = rowEnd + 1; // past the comma
       if (offset === end) return undefined; // a comma after the last row
     }
-    rows.length = row;
     starts.length = row;
     ends.length = row;
     return { ...patch, length: row };
   }
+
+  /** Makes the last list this patch's, in place. */
+  private _applyToRows({ length, whole, changes }: FleetPatch): void {
+    const rows = this._rows;
+    rows.length = length;
+    for (let i = 0; i < whole.length; i += 2) rows[whole[i] as number] = (whole[i + 1] as Values).slice();
+    for (let i = 0; i < changes.length; i += 3)
+      (rows[changes[i] as number] as (string | undefined)[])[changes[i + 1] as number] = changes[i + 2] as
+        string | undefined;
+  }
 }
 
-/** Puts back, latest first, what was changed since `mark`: [array, index, value before, …]. */
-function rollBack(undo: unknown[], mark: number): void {
-  for (let i = undo.length - 3; i >= mark; i -= 3)
-    (undo[i] as unknown[])[undo[i + 1] as number] = undo[i + 2];
-  undo.length = mark;
-}
-
-/** A row read: its values, where it ends (at its comma or the list's end), and whether by its bytes. */
+/** A row read anew: its values, where it ends (at its comma or the list's end), and how. */
 interface RowRead {
   readonly values: Values;
   readonly end: number;
@@ -144,9 +140,7 @@ interface RowRead {
 
 /** The same row in the last reply; one record, moved from row to row. */
 interface LastRow {
-  values: (string | undefined)[];
-  bytes: Uint8Array;
-  /** Where the row starts and ends in `bytes`. */
+  /** Where the row starts and ends in the last reply. */
   start: number;
   end: number;
   spans: Int32Array;
@@ -181,11 +175,10 @@ function sameRow(views: Views, offset: number, end: number, last: LastRow): numb
 
 /**
  * Reads a row against the same row of the last reply, both read by their bytes: the bytes are
- * compared in one run, and only the values where they differ are decoded, put in the last row's
- * values (noted in `undo`) and added to `patch`; its spans are moved in place. Where the row
- * ends; undefined where the bytes differ outside a value (another key, another form), in the id
- * (another object), or the row does not end there: the values and the patch are then as they
- * were, but the spans are not.
+ * compared in one run, and only the values where they differ are decoded and added to `patch`;
+ * its spans are moved in place. Where the row ends; undefined where the bytes differ outside a
+ * value (another key, another form), in the id (another object), or the row does not end there:
+ * the patch is then as it was, but the spans are not.
  */
 function readRowAgainst(
   bytes: Uint8Array,
@@ -195,12 +188,10 @@ function readRowAgainst(
   last: LastRow,
   patch: PatchBuilder,
   row: number,
-  undo: unknown[],
 ): number | undefined {
   const { now, before } = views;
-  const { spans, at: base, values } = last;
+  const { spans, at: base } = last;
   const added = patch.changes.length;
-  const noted = undo.length;
   let at = start; // in this reply
   let from = last.start; // at the same byte of the last reply's row
   let shift = 0; // how much longer this row is up to here
@@ -216,7 +207,7 @@ function readRowAgainst(
     for (; key < carKeys.length; key++) {
       valueStart = spans[base + 2 * key] as number;
       if (valueStart < 0) continue;
-      if (valueStart <= valueEnd) return failed(patch, added, undo, noted);
+      if (valueStart <= valueEnd) return failed(patch, added);
       valueEnd = spans[base + 2 * key + 1] as number;
       if (valueEnd >= differs) break;
       if (shift !== 0) {
@@ -225,13 +216,11 @@ function readRowAgainst(
       }
     }
     if (from === last.end) break;
-    if (key === carKeys.length || key === 0 || valueStart > differs) return failed(patch, added, undo, noted);
+    if (key === carKeys.length || key === 0 || valueStart > differs) return failed(patch, added);
     const changedStart = start + valueStart + shift;
     const changedEnd = plainTextEnd(bytes, changedStart, end);
-    if (changedEnd < 0) return failed(patch, added, undo, noted);
+    if (changedEnd < 0) return failed(patch, added);
     const value = decodeText(bytes, changedStart, changedEnd);
-    undo.push(values, key, values[key]);
-    values[key] = value;
     patch.changes.push(row, key, value);
     spans[base + 2 * key] = changedStart - start;
     spans[base + 2 * key + 1] = changedEnd - start;
@@ -240,14 +229,13 @@ function readRowAgainst(
     at = changedEnd; // both at the value's closing quote
     from = last.start + valueEnd;
   }
-  if (at !== end && now.getUint8(at) !== comma) return failed(patch, added, undo, noted);
+  if (at !== end && now.getUint8(at) !== comma) return failed(patch, added);
   return at;
 }
 
-/** Takes back what reading a row changed before it failed. */
-function failed(patch: PatchBuilder, added: number, undo: unknown[], noted: number): undefined {
+/** Takes back the changes a row added to the patch before it failed. */
+function failed(patch: PatchBuilder, added: number): undefined {
   patch.changes.length = added;
-  rollBack(undo, noted);
   return undefined;
 }
 
@@ -383,10 +371,19 @@ function startsWith(bytes: Uint8Array, prefix: Uint8Array, at: number): boolean 
   return true;
 }
 
-/** How many bytes from `aAt` and `bAt` on are the same, up to `length`. */
+/** How many bytes from `aAt` and `bAt` on are the same, up to `length`; sixteen at a time first. */
 function sameLength(a: DataView, aAt: number, b: DataView, bAt: number, length: number): number {
   let i = 0;
-  while (i + 4 <= length && a.getUint32(aAt + i) === b.getUint32(bAt + i)) i += 4;
+  while (
+    i + 16 <= length &&
+    ((a.getUint32(aAt + i, true) ^ b.getUint32(bAt + i, true)) |
+      (a.getUint32(aAt + i + 4, true) ^ b.getUint32(bAt + i + 4, true)) |
+      (a.getUint32(aAt + i + 8, true) ^ b.getUint32(bAt + i + 8, true)) |
+      (a.getUint32(aAt + i + 12, true) ^ b.getUint32(bAt + i + 12, true))) ===
+      0
+  )
+    i += 16;
+  while (i + 4 <= length && a.getUint32(aAt + i, true) === b.getUint32(bAt + i, true)) i += 4;
   while (i < length && a.getUint8(aAt + i) === b.getUint8(bAt + i)) i++;
   return i;
 }
