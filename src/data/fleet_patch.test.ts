@@ -9,13 +9,24 @@ const row = fc.array(fc.option(fc.constantFrom('1', '2', 'Газель', ''), { 
 });
 const fleet = fc.array(row, { maxLength: 8 });
 
-it('rebuilds exactly the new list from the old one and the patch, with new records', () => {
+// A new list that keeps some rows of the old one as they were.
+const lists = fc
+  .tuple(fleet, fleet, fc.array(fc.boolean(), { maxLength: 8 }))
+  .map(([before, other, kept]) => ({
+    before,
+    after: other.map((values, index) => (kept[index] && before[index] ? [...before[index]] : values)),
+  }));
+
+it('rebuilds exactly the new list from the old one and the patch; only changed rows get new records', () => {
   fc.assert(
-    fc.property(fleet, fleet, (before, after) => {
+    fc.property(lists, ({ before, after }) => {
       const cars = before.map((values) => Car.fromValues(values));
       const rebuilt = applyFleetPatch(cars, diffFleet(before, after));
       expect(rebuilt.map((car) => car.toValues())).toEqual(after);
-      rebuilt.forEach((car, index) => expect(car).not.toBe(cars[index]));
+      rebuilt.forEach((car, index) => {
+        const unchanged = JSON.stringify(before[index]) === JSON.stringify(after[index]);
+        expect(car === cars[index]).toBe(unchanged);
+      });
     }),
   );
 });
