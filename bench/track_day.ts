@@ -130,22 +130,31 @@ async function measure() {
 
     // (c) playback: the page's thread time over 5 steps of 70 ms, 20 times.
     await route.click();
-    await page.getByRole('button', { name: 'Воспроизвести маршрут' }).click();
-    await page.getByRole('button', { name: 'Пауза' }).waitFor();
-    await page.waitForTimeout(1000);
     const taskTime = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
     };
     await cdp.send('Performance.enable');
+    // A reading is a task of the page's thread too, and a sample holds about one reading's worth:
+    // the page's thread time of two readings in a row, the track shown and not playing.
+    const readings: number[] = [];
+    for (let sample = 0; sample < samples; sample++) {
+      const before = await taskTime();
+      readings.push((await taskTime()) - before);
+      await page.waitForTimeout(50);
+    }
+    const reading = median(readings);
+    await page.getByRole('button', { name: 'Воспроизвести маршрут' }).click();
+    await page.getByRole('button', { name: 'Пауза' }).waitFor();
+    await page.waitForTimeout(1000);
     const steps: number[] = [];
     for (let sample = 0; sample < samples; sample++) {
       const before = await taskTime();
       await page.waitForTimeout(70 * 5);
-      // Less the few ms the two readings themselves take on the page's thread.
-      steps.push((await taskTime()) - before);
+      // Less what the two readings themselves take on the page's thread.
+      steps.push((await taskTime()) - before - reading);
     }
-    return { loads, loadTasks, draws, drawTasks, steps: steps.map((ms) => ms / 5) };
+    return { loads, loadTasks, draws, drawTasks, reading, steps: steps.map((ms) => ms / 5) };
   } finally {
     await browser.close();
     await simulator.close();
@@ -161,7 +170,10 @@ console.log(
 console.log(
   `track_day (b) longest task while the track is drawn: ${spread(figures.drawTasks, 'ms')} (0: none over 50 ms)`,
 );
-console.log(`track_day (c) page's thread time of one playback step: ${spread(figures.steps, 'ms')}`);
+console.log(
+  `track_day (c) page's thread time of one playback step: ${spread(figures.steps, 'ms')} ` +
+    `(less ${figures.reading.toFixed(1)} ms a sample for the readings)`,
+);
 const paint = Math.max(median(figures.loads), median(figures.draws));
 const task = Math.max(median(figures.loadTasks), median(figures.drawTasks));
 const step = median(figures.steps);
