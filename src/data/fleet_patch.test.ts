@@ -35,6 +35,11 @@ it('sends an unchanged row as nothing and a changed one as its changes only', ()
   const before = [Car.fromJson({ id: '1', name: 'A', icon: '', speed: '0' }).toValues()];
   const same = diffFleet(before, before);
   const moved = diffFleet(before, [Car.fromJson({ id: '1', name: 'A', icon: '', speed: '40' }).toValues()]);
-  expect(same).toEqual({ length: 1, whole: [], changes: [] });
-  expect(moved).toEqual({ length: 1, whole: [], changes: [0, carKeys.indexOf('speed'), '40'] });
+  expect(same).toEqual({ length: 1, whole: [], changedAt: new Int32Array(0), changedValues: [] });
+  expect(moved).toEqual({
+    length: 1,
+    whole: [],
+    changedAt: Int32Array.of(0, carKeys.indexOf('speed')),
+    changedValues: ['40'],
+  });
 });

@@ -5,27 +5,51 @@ type Values = readonly (string | undefined)[];
 /**
  * A fleet list as the difference from the one sent before it: a big fleet changes only a few
  * values per poll, and the screen's thread should not pay for the rest. Rows are compared
- * place by place; flat arrays keep the message cheap to pass between threads.
+ * place by place; flat arrays, the numbers in a typed one, keep the message cheap to pass
+ * between threads.
  */
 export interface FleetPatch {
   readonly length: number;
   /** Rows that hold another object than before (or are new): [row, values, row, values, …], in row order. */
   readonly whole: readonly (number | Values)[];
-  /** Changed values of the other rows: [row, key index, value, …], in row order. */
-  readonly changes: readonly (number | string | undefined)[];
+  /** Where the other rows changed: [row, key index, row, key index, …], in row order… */
+  readonly changedAt: Int32Array;
+  /** …and the value each now has. */
+  readonly changedValues: readonly (string | undefined)[];
 }
 
 /** A patch while it is made. */
-export interface PatchBuilder {
-  readonly whole: (number | Values)[];
-  readonly changes: (number | string | undefined)[];
+export class PatchBuilder {
+  readonly whole: (number | Values)[] = [];
+  readonly changedAt: number[] = [];
+  readonly changedValues: (string | undefined)[] = [];
+
+  change(row: number, key: number, value: string | undefined): void {
+    this.changedAt.push(row, key);
+    this.changedValues.push(value);
+  }
+
+  /** How many changes it holds; `takeBackTo` drops those added after. */
+  get changes(): number {
+    return this.changedValues.length;
+  }
+
+  takeBackTo(changes: number): void {
+    this.changedAt.length = 2 * changes;
+    this.changedValues.length = changes;
+  }
+
+  build(length: number): FleetPatch {
+    const { whole, changedValues } = this;
+    return { length, whole, changedAt: Int32Array.from(this.changedAt), changedValues };
+  }
 }
 
 /** The patch that turns `before` into `after`. */
 export function diffFleet(before: readonly Values[], after: readonly Values[]): FleetPatch {
-  const patch: PatchBuilder = { whole: [], changes: [] };
+  const patch = new PatchBuilder();
   after.forEach((values, row) => diffRow(patch, row, before[row], values));
-  return { ...patch, length: after.length };
+  return patch.build(after.length);
 }
 
 /** Adds one row to a patch: whole when it is new or holds another object, else its changed values. */
@@ -36,35 +60,38 @@ export function diffRow(patch: PatchBuilder, row: number, before: Values | undef
     return;
   }
   for (let key = 0; key < after.length; key++) {
-    if (after[key] !== before[key]) patch.changes.push(row, key, after[key]);
+    if (after[key] !== before[key]) patch.change(row, key, after[key]);
   }
 }
 
-/** New records for the patched list; `before` is the list the patch was made against. */
+const mismatch = () => new Error('a fleet patch does not match the list it was made against');
+
+/**
+ * New records for the patched list; `before` is the list the patch was made against. A row the
+ * patch does not name keeps its record, since records never change, so the work is that of the
+ * rows that changed.
+ */
 export function applyFleetPatch(before: readonly Car[], patch: FleetPatch): Car[] {
-  const { whole, changes } = patch;
-  const cars = new Array<Car>(patch.length);
-  let nextWhole = 0;
-  let nextChange = 0;
-  // One pass in row order, the order patches are made in; an unchanged row keeps the record
-  // before, since records never change.
-  for (let row = 0; row < patch.length; row++) {
-    const kept = before[row];
-    let values: Values | undefined;
-    if (whole[nextWhole] === row) {
-      values = whole[nextWhole + 1] as Values;
-      nextWhole += 2;
-    } else values = kept?.toValues();
-    if (!values) throw new Error('a fleet patch does not match the list it was made against');
-    if (changes[nextChange] === row) {
-      const changed = values.slice();
-      for (; changes[nextChange] === row; nextChange += 3)
-        changed[changes[nextChange + 1] as number] = changes[nextChange + 2] as string | undefined;
-      values = changed;
-    }
-    cars[row] = kept && values === kept.toValues() ? kept : Car.fromValues(values);
+  const { length, whole, changedAt, changedValues } = patch;
+  const cars = before.slice(0, length);
+  let lastRow = -1;
+  for (let i = 0; i < whole.length; i += 2) {
+    const row = whole[i] as number;
+    if (!(row > lastRow && row < length)) throw mismatch();
+    cars[row] = Car.fromValues(whole[i + 1] as Values);
+    lastRow = row;
   }
-  if (nextWhole < whole.length || nextChange < changes.length)
-    throw new Error('a fleet patch does not match the list it was made against');
+  for (let row = before.length; row < length; row++) if (!cars[row]) throw mismatch();
+  lastRow = -1;
+  for (let change = 0; change < changedValues.length;) {
+    const row = changedAt[2 * change] as number;
+    const car = cars[row];
+    if (!(row > lastRow && car)) throw mismatch();
+    const values = car.toValues().slice();
+    for (; change < changedValues.length && changedAt[2 * change] === row; change++)
+      values[changedAt[2 * change + 1] as number] = changedValues[change];
+    cars[row] = Car.fromValues(values);
+    lastRow = row;
+  }
   return cars;
 }

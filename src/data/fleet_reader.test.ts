@@ -171,10 +171,15 @@ it('decodes only the values whose bytes changed', () => {
   };
   try {
     const faster = reader.read(encode(compact([parked, { ...moving, speed: '42' }])), utf8);
-    expect(faster).toEqual({ length: 2, whole: [], changes: [1, 11, '42'] });
+    expect(faster).toEqual({ length: 2, whole: [], changedAt: Int32Array.of(1, 11), changedValues: ['42'] });
     expect(decoded).toEqual([]); // the names are kept as they were read
     const renamed = reader.read(encode(compact([parked, { ...moving, speed: '42', name: 'КамАЗ 2' }])), utf8);
-    expect(renamed).toEqual({ length: 2, whole: [], changes: [1, 2, 'КамАЗ 2'] });
+    expect(renamed).toEqual({
+      length: 2,
+      whole: [],
+      changedAt: Int32Array.of(1, 2),
+      changedValues: ['КамАЗ 2'],
+    });
     expect(decoded).toEqual(['КамАЗ 2']);
   } finally {
     TextDecoder.prototype.decode = decode;

@@ -1,5 +1,5 @@
 import { Car, carKeys } from '@/domain/models/car';
-import { diffFleet, diffRow, type FleetPatch, type PatchBuilder } from './fleet_patch';
+import { diffFleet, diffRow, type FleetPatch, PatchBuilder } from './fleet_patch';
 import { carsFromReply } from './fleet_source';
 
 type Values = readonly (string | undefined)[];
@@ -80,7 +80,7 @@ export class FleetReader {
     const rows = this._rows;
     const starts = this._starts;
     const ends = this._ends;
-    const patch: PatchBuilder = { whole: [], changes: [] };
+    const patch = new PatchBuilder();
     const views = { now: viewOf(bytes), before: viewOf(this._bytes) };
     const last: LastRow = { start: 0, end: 0, spans: this._spans, at: 0 };
     let row = 0;
@@ -116,17 +116,18 @@ export class FleetReader {
     }
     starts.length = row;
     ends.length = row;
-    return { ...patch, length: row };
+    return patch.build(row);
   }
 
   /** Makes the last list this patch's, in place. */
-  private _applyToRows({ length, whole, changes }: FleetPatch): void {
+  private _applyToRows({ length, whole, changedAt, changedValues }: FleetPatch): void {
     const rows = this._rows;
     rows.length = length;
     for (let i = 0; i < whole.length; i += 2) rows[whole[i] as number] = (whole[i + 1] as Values).slice();
-    for (let i = 0; i < changes.length; i += 3)
-      (rows[changes[i] as number] as (string | undefined)[])[changes[i + 1] as number] = changes[i + 2] as
-        string | undefined;
+    for (let change = 0; change < changedValues.length; change++) {
+      const values = rows[changedAt[2 * change] as number] as (string | undefined)[];
+      values[changedAt[2 * change + 1] as number] = changedValues[change];
+    }
   }
 }
 
@@ -191,7 +192,7 @@ function readRowAgainst(
 ): number | undefined {
   const { now, before } = views;
   const { spans, at: base } = last;
-  const added = patch.changes.length;
+  const added = patch.changes;
   let at = start; // in this reply
   let from = last.start; // at the same byte of the last reply's row
   let shift = 0; // how much longer this row is up to here
@@ -221,7 +222,7 @@ function readRowAgainst(
     const changedEnd = plainTextEnd(bytes, changedStart, end);
     if (changedEnd < 0) return failed(patch, added);
     const value = decodeText(bytes, changedStart, changedEnd);
-    patch.changes.push(row, key, value);
+    patch.change(row, key, value);
     spans[base + 2 * key] = changedStart - start;
     spans[base + 2 * key + 1] = changedEnd - start;
     shift = changedEnd - start - valueEnd;
@@ -235,7 +236,7 @@ function readRowAgainst(
 
 /** Takes back the changes a row added to the patch before it failed. */
 function failed(patch: PatchBuilder, added: number): undefined {
-  patch.changes.length = added;
+  patch.takeBackTo(added);
   return undefined;
 }
 
