@@ -21,27 +21,38 @@ export interface FleetPatch {
 /** A patch while it is made. */
 export class PatchBuilder {
   readonly whole: (number | Values)[] = [];
-  readonly changedAt: number[] = [];
-  readonly changedValues: (string | undefined)[] = [];
+  private readonly _values: (string | undefined)[] = [];
+  private _at = new Int32Array(1024);
 
   change(row: number, key: number, value: string | undefined): void {
-    this.changedAt.push(row, key);
-    this.changedValues.push(value);
+    const at = 2 * this._values.length;
+    if (at + 2 > this._at.length) {
+      const larger = new Int32Array(2 * this._at.length);
+      larger.set(this._at);
+      this._at = larger;
+    }
+    this._at[at] = row;
+    this._at[at + 1] = key;
+    this._values.push(value);
   }
 
   /** How many changes it holds; `takeBackTo` drops those added after. */
   get changes(): number {
-    return this.changedValues.length;
+    return this._values.length;
   }
 
   takeBackTo(changes: number): void {
-    this.changedAt.length = 2 * changes;
-    this.changedValues.length = changes;
+    this._values.length = changes;
   }
 
   build(length: number): FleetPatch {
-    const { whole, changedValues } = this;
-    return { length, whole, changedAt: Int32Array.from(this.changedAt), changedValues };
+    const changedValues = this._values;
+    return {
+      length,
+      whole: this.whole,
+      changedAt: this._at.slice(0, 2 * changedValues.length),
+      changedValues,
+    };
   }
 }
 

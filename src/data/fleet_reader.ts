@@ -202,6 +202,8 @@ function readRowAgainst(
     const same = sameLength(now, at, before, from, Math.min(last.end - from, end - at));
     at += same;
     from += same;
+    // The rest of the row as it was, and where it was: its spans stand.
+    if (from === last.end && shift === 0) break;
     // Up to the value holding the first byte that differs, the values are kept, a little moved.
     const differs = from === last.end ? Number.POSITIVE_INFINITY : from - last.start;
     let valueStart = -1;
