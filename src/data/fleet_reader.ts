@@ -50,7 +50,6 @@ export class FleetReader {
     const rows = carsFromReply(JSON.parse(decoder.decode(bytes))).map((car) => car.toValues());
     const patch = diffFleet(this._rows, rows);
     this._rows = rows.map((values) => values.slice()); // the patch has these
-
     this._bytes = new Uint8Array(0);
     this._starts = [];
     this._ends = [];
