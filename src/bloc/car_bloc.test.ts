@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FleetSource } from '@/data/fleet_source';
+import { Car } from '@/domain/models/car';
 import { ManualTicker, recordStates, signedInAs, startTestSimulator, until } from '@/testing/harness';
 import { CarBloc } from './car_bloc';
 import { CarFetch, StartFetch } from './car_event';
@@ -33,6 +35,22 @@ describe('the fleet poll', () => {
     await until(() => states.length === 2);
     expect(states[1]).not.toBe(states[0]);
     expect(cars(states[1])[0]).not.toBe(cars(states[0])[0]);
+  });
+
+  it('publishes every poll, also one where no object changed and the records were kept', async () => {
+    const { auth } = await signedInAs('demo');
+    const kept = [Car.fromJson({ id: '1', name: 'Газель', icon: '' })];
+    const source = new (class extends FleetSource {
+      fetchCars = () => Promise.resolve(kept);
+      close() {}
+    })();
+    const ticker = new ManualTicker();
+    const bloc = new CarBloc(auth, ticker, source);
+    const states = recordStates(bloc);
+    await bloc.add(new StartFetch());
+    await until(() => states.length === 1);
+    ticker.fire();
+    await until(() => states.length === 2);
   });
 
   it.each([

@@ -5,12 +5,15 @@ export abstract class CarState extends Equatable {}
 
 export class CarUninitialized extends CarState {}
 
-/** Every fetch brings new records, so every CarLoaded is new and redraws. */
+/**
+ * Every fetch is news, even one where no object changed and every record was kept: the list
+ * redraws, and its rows ask again for what they could not get before.
+ */
 export class CarLoaded extends CarState {
   constructor(readonly cars: readonly Car[]) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.cars];
+  override equals(other: unknown): boolean {
+    return this === other;
   }
 }
