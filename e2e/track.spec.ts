@@ -133,6 +133,15 @@ test('the route, a leg, a stop, and playback with pause, resume and stop', async
   await page.getByRole('button', { name: 'Маршрут', exact: true }).click();
   await expect(page.locator('.path-player')).toHaveCount(0);
   await expect(trackCanvas(page, 'path')).toHaveAttribute('data-points', '0');
+  const trackMarkers = page.locator('.track-pin, .track-arrow');
+  await expect(trackMarkers).toHaveCount(0);
+  // The markers follow the line a frame later: back to the object before then, none come.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.getByRole('button', { name: 'Маршрут', exact: true }).click();
+  await page.getByRole('button', { name: 'Маршрут', exact: true }).click();
+  await page.clock.runFor(500);
+  await expect(page.locator('.path-player')).toHaveCount(0);
+  await expect(trackMarkers).toHaveCount(0);
 });
 
 test('a failed day says so, and the next day loads again', async ({ page, sim }) => {

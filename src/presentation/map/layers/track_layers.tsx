@@ -34,6 +34,11 @@ export function TrackLayers() {
     const pathMarkers = new DomMarkerLayer('pathMarkersPane').addTo(map);
     const legMarkers = new DomMarkerLayer('partPathMarkersPane').addTo(map);
     let shown: HystoryModel | undefined;
+    /** The day whose markers are on the map. */
+    let markersDay: HystoryModel | undefined;
+    // The markers follow the line a frame later: both in one frame made it one of the page's
+    // longest on a slow phone, and the line is what the tap asked to see.
+    let cancelMarkers = () => {};
     // The day's box and markers, kept while it stays the day: the route shown again does not work
     // them out again.
     let built:
@@ -57,7 +62,9 @@ export function TrackLayers() {
 
     const onMode = (state: MapModeState) => {
       if (viewModeOf(state) !== 'path') {
+        cancelMarkers();
         shown = undefined;
+        markersDay = undefined;
         line.setLine(undefined);
         leg.setLine(undefined);
         pathMarkers.clear();
@@ -74,10 +81,17 @@ export function TrackLayers() {
       if (hystory !== shown) {
         shown = hystory;
         line.setLine(hystory.line);
-        setMarkers(pathMarkers, day.markers);
+        pathMarkers.clear();
+        markersDay = undefined;
       }
       leg.setLine(partPath ? trackLineOf(flatten(partPath)) : undefined);
-      setMarkers(legMarkers, partPath ? arrowMarkers(partPathArrows(partPath), 'leg') : []);
+      legMarkers.clear();
+      cancelMarkers();
+      cancelMarkers = afterNextFrame(() => {
+        if (markersDay !== hystory) setMarkers(pathMarkers, day.markers);
+        markersDay = hystory;
+        setMarkers(legMarkers, partPath ? arrowMarkers(partPathArrows(partPath), 'leg') : []);
+      });
     };
 
     onMode(mapModeBloc.state);
@@ -86,10 +100,23 @@ export function TrackLayers() {
     return () => {
       for (const unsubscribe of unsubscribes) unsubscribe();
       if (idle !== undefined) cancelIdle(idle);
+      cancelMarkers();
       for (const layer of [line, leg, pathMarkers, legMarkers]) layer.remove();
     };
   }, [map, camera, mapModeBloc, pathplayerBloc, hystoryBloc]);
   return null;
+}
+
+/** Runs the task in a task of its own once the next frame is made; what it returns cancels it. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
 }
 
 const whenIdle = (task: () => void): number =>
