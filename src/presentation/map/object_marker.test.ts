@@ -1,7 +1,7 @@
 import { Car, type CarFields, carKeys } from '@/domain/models/car';
 import { describe, expect, it } from 'vitest';
 import { fastOutSlowIn, fleetFit } from './camera';
-import { arrowOf, objectMarkerView } from './object_marker';
+import { arrowOf, MarkerViews, objectMarkerView } from './object_marker';
 import { flingAfterDrag } from './panel_motion';
 
 const car = (fields: Partial<CarFields>) =>
@@ -72,13 +72,21 @@ describe('object markers', () => {
   });
 
   it('keeps the marker of a record a poll handed over unchanged, and reads a changed one again', () => {
+    const known = new MarkerViews();
     const before = car({ speed: '0' });
-    const view = objectMarkerView(before);
-    expect(objectMarkerView(Car.fromValues(before.toValues()))).toBe(view);
+    const unlocated = car({ id: '2', lat: 'north' });
+    const [view] = known.of([before, unlocated]);
     const moved = [...before.toValues()];
     moved[carKeys.indexOf('lat')] = '55.8';
-    expect(objectMarkerView(Car.fromValues(moved))).toMatchObject({ id: '1', lat: 55.8, lon: 37.6 });
-    expect(objectMarkerView(car({ lat: 'north' }))).toBeUndefined();
+    const located = car({ id: '2' });
+    // The same values at the same place keep their marker; a changed or moved one is read again.
+    const kept = known.of([Car.fromValues(before.toValues()), unlocated]);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toBe(view);
+    const [movedView, locatedView] = known.of([Car.fromValues(moved), located]);
+    expect(movedView).toMatchObject({ id: '1', lat: 55.8, lon: 37.6 });
+    expect(locatedView).toMatchObject({ id: '2' });
+    expect(known.of([located, Car.fromValues(moved)]).map((shown) => shown.id)).toEqual(['2', '1']);
   });
 });
 

@@ -17,23 +17,35 @@ export interface ObjectMarkerView {
 export type MarkerStyle = 'default' | 'arrow';
 
 /**
- * Markers made before, by the record values they were made from: a poll hands unchanged objects
- * over with the same values, and a big fleet's thousands of markers need not be read again.
+ * The markers of a list of objects from poll to poll. A poll hands an unchanged object over with
+ * the same record values, so its marker is kept by its place in the list, and only the markers
+ * of changed objects are read again: a big fleet's thousands need not be.
  */
-const madeFrom = new WeakMap<readonly unknown[], ObjectMarkerView | null>();
+export class MarkerViews {
+  private _values: (readonly unknown[])[] = [];
+  private _views: (ObjectMarkerView | undefined)[] = [];
+
+  /** The markers of the objects that have a readable position, in list order. */
+  of(cars: readonly Car[]): ObjectMarkerView[] {
+    const shown: ObjectMarkerView[] = [];
+    const values = new Array<readonly unknown[]>(cars.length);
+    const views = new Array<ObjectMarkerView | undefined>(cars.length);
+    for (let index = 0; index < cars.length; index++) {
+      const car = cars[index] as Car;
+      const carValues = car.toValues();
+      const view = this._values[index] === carValues ? this._views[index] : objectMarkerView(car);
+      values[index] = carValues;
+      views[index] = view;
+      if (view) shown.push(view);
+    }
+    this._values = values;
+    this._views = views;
+    return shown;
+  }
+}
 
 /** The marker of an object, or undefined when its coordinates are not numbers. */
 export function objectMarkerView(car: Car): ObjectMarkerView | undefined {
-  const values = car.toValues();
-  let view = madeFrom.get(values);
-  if (view === undefined) {
-    view = readMarkerView(car) ?? null;
-    madeFrom.set(values, view);
-  }
-  return view ?? undefined;
-}
-
-function readMarkerView(car: Car): ObjectMarkerView | undefined {
   const lat = decimal(car.lat);
   const lon = decimal(car.lon);
   if (lat === undefined || lon === undefined) return undefined;

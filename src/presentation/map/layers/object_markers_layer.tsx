@@ -12,7 +12,7 @@ import { useEffect } from 'react';
 import { useMapView } from '../map_context';
 import { viewModeOf } from '../map_view_mode';
 import { MapsSheet } from '../maps_sheet';
-import { type MarkerStyle, objectMarkerView, type ObjectMarkerView } from '../object_marker';
+import { MarkerViews, type MarkerStyle, type ObjectMarkerView } from '../object_marker';
 import { DomMarkerLayer } from './dom_marker_layer';
 import { ObjectMarkersCanvas } from '../marker_canvas/object_markers_canvas';
 
@@ -20,17 +20,19 @@ function markerStyleOf(state: SettingsState): MarkerStyle {
   return state instanceof UpdateSettingsState && state.markerType !== defaultMarkerType ? 'arrow' : 'default';
 }
 
-/** The objects a fleet list shows on this map: all of them, or the page's own object. */
-export function shownViews(cars: readonly Car[], pageCar: Car | undefined): ObjectMarkerView[] | undefined {
+/**
+ * The objects a fleet list shows on this map: all of them, or the page's own object. `known`
+ * keeps the markers of a layer's last list, so a poll reads only the changed ones.
+ */
+export function shownViews(
+  cars: readonly Car[],
+  pageCar: Car | undefined,
+  known = new MarkerViews(),
+): ObjectMarkerView[] | undefined {
   const shown = pageCar ? cars.filter((car) => car.id === pageCar.id) : cars;
   // The page's object missing from a poll keeps its last marker.
   if (pageCar && shown.length === 0) return undefined;
-  const views: ObjectMarkerView[] = [];
-  for (const car of shown) {
-    const view = objectMarkerView(car);
-    if (view) views.push(view);
-  }
-  return views;
+  return known.of(shown);
 }
 
 /**
@@ -49,6 +51,7 @@ export function ObjectMarkersLayer({ car }: { readonly car: Car | undefined }) {
     const markers = new ObjectMarkersCanvas('objectsPane').addTo(map);
     const targets = car ? new DomMarkerLayer('objectsPane').addTo(map) : undefined;
     let views: readonly ObjectMarkerView[] = [];
+    const known = new MarkerViews();
 
     const draw = () => {
       const style = markerStyleOf(settingsBloc.state);
@@ -71,7 +74,7 @@ export function ObjectMarkersLayer({ car }: { readonly car: Car | undefined }) {
 
     const onCars = (state: unknown) => {
       if (!(state instanceof CarLoaded) || state.cars.length === 0) return;
-      views = shownViews(state.cars, car) ?? views;
+      views = shownViews(state.cars, car, known) ?? views;
       draw();
     };
 
