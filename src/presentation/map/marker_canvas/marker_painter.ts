@@ -271,30 +271,40 @@ export class MarkerPainter {
       return known;
     }
     const iconName = this.texts.text(icon);
-    const common = {
+    const nameBox = sprites.nameBox(this.texts.text(name), lineHeights[style]);
+    // Every look is made by this one literal, so that all have one shape: looks are read for
+    // every marker on every drawing, and looks of several shapes made that several times slower.
+    const made = (
+      body: Sprite | undefined,
+      shift: number,
+      tip: Sprite | undefined,
+      offline: boolean,
+      cover: Look['cover'],
+    ): Look => ({
       generation: sprites.generation,
       style,
       arrow,
       name,
       icon,
       angle,
-      nameBox: sprites.nameBox(this.texts.text(name), lineHeights[style]),
+      nameBox,
       nameSprite: undefined,
-      offline: false,
-    };
+      body,
+      shift,
+      tip,
+      offline,
+      cover,
+    });
     let look: Look;
     if (arrow === noArrow) {
-      const body = style === 'default' ? sprites.icon(iconName) : undefined;
-      look = { ...common, body, shift: 0, tip: undefined, cover: undefined };
+      look = made(style === 'default' ? sprites.icon(iconName) : undefined, 0, undefined, false, undefined);
     } else if (style === 'arrow') {
-      const body = sprites.arrow(this.texts.text(arrow), angle);
       // The arrow picture that stands upright is the stopped one: an opaque disc.
       const cover = markers.turned[index] ? undefined : stoppedCover;
-      look = { ...common, body, shift: arrowShift, tip: undefined, cover };
+      look = made(sprites.arrow(this.texts.text(arrow), angle), arrowShift, undefined, false, cover);
     } else {
       const offline = this.texts.text(arrow) === offlineArrow;
-      const body = sprites.ring(offline, iconName);
-      look = { ...common, body, shift: 0, tip: sprites.tip(offline, angle), offline, cover: ringCover };
+      look = made(sprites.ring(offline, iconName), 0, sprites.tip(offline, angle), offline, ringCover);
     }
     this._looks[index] = look;
     return look;
