@@ -23,6 +23,30 @@ async function openFleetMap(page: Page): Promise<Record<string, string>[]> {
   return reply.rows.map((row) => row.cell);
 }
 
+/**
+ * Whether the map has come to rest: no zoom under way, its zoom's tiles alone shown, all in and
+ * faded in, and so still half a second later (the first fit starts a moment after the first poll).
+ */
+async function mapAtRest(page: Page): Promise<boolean> {
+  const shown = () =>
+    page.evaluate(() => {
+      if (document.querySelector('.leaflet-zoom-anim')) return false;
+      const levels = [...document.querySelectorAll('.leaflet-tile-container')].filter((level) =>
+        level.querySelector('img.leaflet-tile'),
+      );
+      const tiles = [...(levels[0]?.querySelectorAll<HTMLElement>('img.leaflet-tile') ?? [])];
+      return (
+        levels.length === 1 &&
+        tiles.every(
+          (tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
+        )
+      );
+    });
+  if (!(await shown())) return false;
+  await page.waitForTimeout(500);
+  return shown();
+}
+
 async function openCarMap(page: Page, name: string) {
   await openList(page);
   await page.getByRole('button', { name, exact: true }).click();
@@ -199,8 +223,12 @@ test("tapping the object's marker offers the navigation apps with its name; a ro
 
 test('the arrow marker style follows the stored marker choice', async ({ page, shot }) => {
   await page.addInitScript(() => localStorage.setItem('velkora.marker_type', JSON.stringify('arrow_marker')));
-  await openFleetMap(page);
-  await expect(page.locator('canvas.object-markers')).toHaveAttribute('data-style', 'arrow');
+  const located = (await openFleetMap(page)).filter((cell) => cell.lat !== undefined);
+  const markers = page.locator('canvas.object-markers');
+  await expect(markers).toHaveAttribute('data-style', 'arrow');
+  // The picture once the fit is drawn: its markers, and its zoom's tiles alone.
+  await expect(markers).toHaveAttribute('data-in-view', String(located.length));
+  await expect.poll(() => mapAtRest(page)).toBe(true);
   await shot('map-arrows');
 });
 
