@@ -17,8 +17,8 @@ async function openPanel(page: Page, sim: { url: string }, name: string) {
   await page.clock.runFor(400);
 }
 
-const trackCanvas = (page: Page, pane: 'path' | 'partPath') =>
-  page.locator(`.leaflet-${pane}-pane canvas.track-line`);
+const trackCanvas = (page: Page) => page.locator('.leaflet-path-pane canvas.track-line');
+const dayArrows = (page: Page) => trackCanvas(page).getAttribute('data-arrows');
 
 test('the day tabs: 365 days ending today, today chosen and loaded; another day loads on a tap', async ({
   page,
@@ -76,10 +76,11 @@ test('the route, a leg, a stop, and playback with pause, resume and stop', async
   await page.clock.runFor(500);
   await expect(page.locator('.path-player')).toBeVisible();
   await expect(page.locator('.route-summary')).toHaveCSS('background-color', 'rgb(187, 222, 251)');
-  await expect(trackCanvas(page, 'path')).not.toHaveAttribute('data-points', '0');
+  await expect(trackCanvas(page)).not.toHaveAttribute('data-points', '0');
   expect(await page.locator('.track-pin').count()).toBeGreaterThanOrEqual(2); // start and finish at least
   expect(await page.locator('.track-pin').count()).toBeLessThanOrEqual(places + 2);
-  expect(await page.locator('.track-arrow.path').count()).toBeGreaterThan(20);
+  // The day's arrows are drawn over the lines, on the track's canvas.
+  await expect.poll(async () => Number(await dayArrows(page))).toBeGreaterThan(20);
   await shot('track-route');
 
   // A movement's row draws that leg in orange with its arrows.
@@ -88,7 +89,7 @@ test('the route, a leg, a stop, and playback with pause, resume and stop', async
     .nth(1)
     .click();
   await page.clock.runFor(500);
-  await expect(trackCanvas(page, 'partPath')).not.toHaveAttribute('data-points', '0');
+  await expect(trackCanvas(page)).not.toHaveAttribute('data-leg-points', '0');
   expect(await page.locator('.track-arrow.leg').count()).toBeGreaterThan(0);
   await shot('track-leg');
 
@@ -132,9 +133,10 @@ test('the route, a leg, a stop, and playback with pause, resume and stop', async
   // The route button again: back to the object.
   await page.getByRole('button', { name: 'Маршрут', exact: true }).click();
   await expect(page.locator('.path-player')).toHaveCount(0);
-  await expect(trackCanvas(page, 'path')).toHaveAttribute('data-points', '0');
+  await expect(trackCanvas(page)).toHaveAttribute('data-points', '0');
   const trackMarkers = page.locator('.track-pin, .track-arrow');
   await expect(trackMarkers).toHaveCount(0);
+  expect(await dayArrows(page)).toBe('0');
   // The markers follow the line a frame later: back to the object before then, none come.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: 'Маршрут', exact: true }).click();
@@ -142,6 +144,7 @@ test('the route, a leg, a stop, and playback with pause, resume and stop', async
   await page.clock.runFor(500);
   await expect(page.locator('.path-player')).toHaveCount(0);
   await expect(trackMarkers).toHaveCount(0);
+  expect(await dayArrows(page)).toBe('0');
 });
 
 test('a failed day says so, and the next day loads again', async ({ page, sim }) => {

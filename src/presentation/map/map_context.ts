@@ -19,7 +19,6 @@ export function useMapView(): MapView {
 /** The map's layers in drawing order, bottom to top (Leaflet panes with rising z-index). */
 export const panes = [
   ['pathPane', 410],
-  ['partPathPane', 420],
   ['objectsPane', 610],
   ['pathMarkersPane', 620],
   ['partPathMarkersPane', 630],

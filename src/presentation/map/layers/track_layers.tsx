@@ -29,24 +29,33 @@ export function TrackLayers() {
   const hystoryBloc = useProvided(HystoryBloc);
 
   useEffect(() => {
-    const line = new TrackLineLayer('pathPane', { color: colors.blue, width: 4 }).addTo(map);
-    const leg = new TrackLineLayer('partPathPane', { color: legOrange, width: 4 }).addTo(map);
+    const track = new TrackLineLayer('pathPane', {
+      line: { color: colors.blue, width: 4 },
+      leg: { color: legOrange, width: 4 },
+    }).addTo(map);
     const pathMarkers = new DomMarkerLayer('pathMarkersPane').addTo(map);
     const legMarkers = new DomMarkerLayer('partPathMarkersPane').addTo(map);
     let shown: HystoryModel | undefined;
     /** The day whose markers are on the map. */
     let markersDay: HystoryModel | undefined;
-    // The markers follow the line a frame later: both in one frame made it one of the page's
-    // longest on a slow phone, and the line is what the tap asked to see.
+    // The markers follow the line a frame later, and the day's arrows (drawn on the line's canvas)
+    // once the page is next idle: all in one task made it one of the page's longest on a slow
+    // phone, and the line is what the tap asked to see.
     let cancelMarkers = () => {};
     // The day's box and markers, kept while it stays the day: the route shown again does not work
     // them out again.
     let built:
-      { readonly hystory: HystoryModel; readonly box?: Box; readonly markers: MarkerEntries } | undefined;
+      | {
+          readonly hystory: HystoryModel;
+          readonly box?: Box;
+          readonly arrows: readonly ArrowSpec[];
+          readonly markers: MarkerEntries;
+        }
+      | undefined;
     const build = (hystory: HystoryModel) => {
       if (built?.hystory === hystory) return built;
       const box = boxOf(hystory.pointCount, (index) => hystory.point(index));
-      built = { hystory, box, markers: pathMarkersOf(hystory) };
+      built = { hystory, box, arrows: pathArrows(hystory), markers: pathMarkersOf(hystory) };
       return built;
     };
     // A day that came is worked out while the page is idle, so its route shows at once when asked.
@@ -65,8 +74,7 @@ export function TrackLayers() {
         cancelMarkers();
         shown = undefined;
         markersDay = undefined;
-        line.setLine(undefined);
-        leg.setLine(undefined);
+        track.show({});
         pathMarkers.clear();
         legMarkers.clear();
         return;
@@ -80,18 +88,30 @@ export function TrackLayers() {
       if (box && !pathplayerBloc.isRunning) camera.fit(box.south, box.west, box.north, box.east, 12, 17);
       if (hystory !== shown) {
         shown = hystory;
-        line.setLine(hystory.line);
         pathMarkers.clear();
         markersDay = undefined;
       }
-      leg.setLine(partPath ? trackLineOf(flatten(partPath)) : undefined);
+      const shownTrack = {
+        line: hystory.line,
+        leg: partPath ? trackLineOf(flatten(partPath)) : undefined,
+        arrows: day.arrows,
+      };
+      track.show(markersDay === hystory ? shownTrack : { ...shownTrack, arrows: [] });
       legMarkers.clear();
       cancelMarkers();
-      cancelMarkers = afterNextFrame(() => {
-        if (markersDay !== hystory) setMarkers(pathMarkers, day.markers);
+      let arrowsIdle: number | undefined;
+      const cancelFrame = afterNextFrame(() => {
+        if (markersDay !== hystory) {
+          setMarkers(pathMarkers, day.markers);
+          arrowsIdle = whenIdle(() => track.show(shownTrack), arrowsWaitMs);
+        }
         markersDay = hystory;
-        setMarkers(legMarkers, partPath ? arrowMarkers(partPathArrows(partPath), 'leg') : []);
+        setMarkers(legMarkers, partPath ? legArrowMarkers(partPathArrows(partPath)) : []);
       });
+      cancelMarkers = () => {
+        cancelFrame();
+        if (arrowsIdle !== undefined) cancelIdle(arrowsIdle);
+      };
     };
 
     onMode(mapModeBloc.state);
@@ -101,7 +121,7 @@ export function TrackLayers() {
       for (const unsubscribe of unsubscribes) unsubscribe();
       if (idle !== undefined) cancelIdle(idle);
       cancelMarkers();
-      for (const layer of [line, leg, pathMarkers, legMarkers]) layer.remove();
+      for (const layer of [track, pathMarkers, legMarkers]) layer.remove();
     };
   }, [map, camera, mapModeBloc, pathplayerBloc, hystoryBloc]);
   return null;
@@ -119,10 +139,13 @@ function afterNextFrame(task: () => void): () => void {
   };
 }
 
-const whenIdle = (task: () => void): number =>
+/** How long the day's arrows wait for the page to be idle at most. */
+const arrowsWaitMs = 300;
+
+const whenIdle = (task: () => void, timeout = 2000): number =>
   typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(task, { timeout: 2000 })
-    : window.setTimeout(task, 200);
+    ? requestIdleCallback(task, { timeout })
+    : window.setTimeout(task, Math.min(timeout, 200));
 const cancelIdle = (handle: number): void =>
   typeof cancelIdleCallback === 'function' ? cancelIdleCallback(handle) : window.clearTimeout(handle);
 
@@ -133,8 +156,9 @@ function setMarkers(layer: DomMarkerLayer, markers: MarkerEntries): void {
   for (const [key, marker] of markers) layer.set(key, marker);
 }
 
+/** The stops, refuels and drains, then start and finish (the day's arrows are drawn with the lines). */
 function pathMarkersOf(hystory: HystoryModel): MarkerEntries {
-  const markers = [...arrowMarkers(pathArrows(hystory), 'path')];
+  const markers: [string, DomMarker][] = [];
   placeMarkers(hystory.fuelData).forEach((place, index) => {
     markers.push([`place${index}`, pin(place.lat, place.lon, placeIcons[place.kind])]);
   });
@@ -148,15 +172,12 @@ function pathMarkersOf(hystory: HystoryModel): MarkerEntries {
   return markers;
 }
 
-function arrowMarkers(arrows: readonly ArrowSpec[], kind: 'path' | 'leg'): [string, DomMarker][] {
+/** The leg's arrows: over the stops' markers, as its own markers. */
+function legArrowMarkers(arrows: readonly ArrowSpec[]): [string, DomMarker][] {
   return arrows.map(({ lat, lon, angle }, index) => {
     // The map places the marker; the arrow inside it is what turns.
-    const arrow = document.createElement(kind === 'path' ? 'img' : 'span');
-    if (arrow instanceof HTMLImageElement) {
-      arrow.alt = '';
-      setAssetPicture(arrow, 'patharrow');
-    }
-    arrow.className = `track-arrow ${kind}`; // a leg's arrow is the same arrow tinted red all over
+    const arrow = document.createElement('span');
+    arrow.className = 'track-arrow leg'; // the day's arrow tinted red all over
     arrow.style.transform = `rotate(${angle}deg)`;
     const element = document.createElement('span');
     element.appendChild(arrow);
