@@ -126,14 +126,19 @@ const carMarkers = (page: Page) => page.locator('canvas.object-markers');
 let fleetPicture = '';
 const markersPicture = (page: Page) =>
   carMarkers(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
-/** The markers once their pictures have loaded and the camera has come to rest. */
+/**
+ * The markers once their pictures have loaded and the camera has come to rest. A canvas the
+ * marker worker has not drawn on yet reads as a blank one of the default size, and stays so for
+ * a while on a busy machine: that is no resting picture.
+ */
 async function restingPicture(page: Page): Promise<string> {
+  const blank = await page.evaluate(() => document.createElement('canvas').toDataURL());
   let last = '';
   await expect
     .poll(async () => {
       await page.clock.runFor(500);
       const now = await markersPicture(page);
-      const resting = now === last;
+      const resting = now === last && now !== blank;
       last = now;
       return resting;
     })
