@@ -101,7 +101,7 @@ export class TrackLineLayer extends ViewCanvasLayer {
   }
 }
 
-function hasPoints(line: TrackLine | undefined): boolean {
+function hasPoints(line: TrackLine | undefined): line is TrackLine {
   return line !== undefined && line.rank.length > 0;
 }
 
@@ -111,7 +111,7 @@ function drawLine(
   line: TrackLine | undefined,
   style: LineStyle,
 ): void {
-  if (!line || line.rank.length === 0) return;
+  if (!hasPoints(line)) return;
   context.lineWidth = style.width;
   context.strokeStyle = style.color;
   context.lineCap = 'round';
