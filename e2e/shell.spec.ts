@@ -34,7 +34,8 @@ test('back closes the side menu; a menu move replaces the screen, so back does n
 
   await page.getByRole('button', { name: 'Меню' }).click();
   await page.getByRole('button', { name: 'КАРТА', exact: true }).click();
-  await expect(page.getByText('Инициализация...')).toBeVisible(); // the map screen comes later
+  // The map screen (after its splash, which a cached chunk shows too briefly to be sure of seeing).
+  await expect(page.getByRole('region', { name: 'Карта' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Объекты' })).toHaveCount(0);
   const depth = await page.evaluate(() => (history.state as { velkoraDepth?: number } | null)?.velkoraDepth);
   expect(depth).toBe(0); // nothing left below to go back to
