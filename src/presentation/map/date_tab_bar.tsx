@@ -277,12 +277,7 @@ const HistoryItem = memo(function HistoryItem({
   return (
     <button type="button" className="history-item" onClick={tap} aria-disabled={!pathShown}>
       <span className="history-time">{time}</span>
-      <img
-        src={`/assets/${rowPictures[event.type] ?? 'tr-parking-icon'}.png`}
-        alt=""
-        width={24}
-        height={24}
-      />
+      <span className={`history-icon ${rowPictures[event.type] ?? 'tr-parking-icon'}`} />
       <span className="history-text">
         <span className={event.type === 'drain' ? 'history-title drain' : 'history-title'}>
           {eventTitle(event)}

@@ -5,7 +5,6 @@ import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
 import { trackLineOf } from '@/domain/helpers/track_line';
 import type { HystoryModel, LatLngPair } from '@/domain/models/hystory';
 import { useProvided } from '@/lib/provider';
-import { setAssetPicture } from '@/presentation/components/asset_picture';
 import { colors } from '@/theme/style';
 import { useEffect } from 'react';
 import { useMapView } from '../map_context';
@@ -16,6 +15,8 @@ import { TrackLineLayer } from './track_line_layer';
 
 const legOrange = '#FF9800';
 const placeIcons = { parking: 'parking-icon', refuel: 'fuel-in-icon', drain: 'fuel-out-icon' } as const;
+/** The pins' pictures, each a class of `.track-pin`. */
+type PinPicture = (typeof placeIcons)[keyof typeof placeIcons] | 'start-icon' | 'finish-icon';
 
 /**
  * The day's track while the map is in track mode: the blue line with its arrows, the stops,
@@ -185,12 +186,10 @@ function legArrowMarkers(arrows: readonly ArrowSpec[]): [string, DomMarker][] {
   });
 }
 
-function pin(lat: number, lon: number, picture: string): DomMarker {
-  const image = document.createElement('img');
-  image.alt = '';
-  image.className = 'track-pin';
-  setAssetPicture(image, picture);
-  return { lat, lon, width: 28, height: 33, anchor: 'bottom' as const, element: image };
+function pin(lat: number, lon: number, picture: PinPicture): DomMarker {
+  const element = document.createElement('span');
+  element.className = `track-pin ${picture}`; // the picture by its class
+  return { lat, lon, width: 28, height: 33, anchor: 'bottom' as const, element };
 }
 
 function flatten(points: readonly LatLngPair[]): Float64Array {
