@@ -151,7 +151,8 @@ describe('the day history and the reports', () => {
       expect(latest?.track.popup.at(-1)?.[0], id).toBe(car.datetime);
     }
     expect([...kinds].sort()).toEqual(['drain', 'motion', 'parking1', 'parking_long', 'refuel']);
-  });
+    // Eighteen days, each with its reports: alone it takes about 2 s, more while other test files run.
+  }, 30_000);
 
   it('answers every key on empty days, and nothing for a vehicle it cannot see', async () => {
     const empty = (name: string) => ({
