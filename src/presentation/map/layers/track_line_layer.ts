@@ -1,5 +1,5 @@
 import { pointsToDraw, type TrackLine, worldPoint } from '@/domain/helpers/track_line';
-import { assetPicture } from '@/presentation/components/asset_picture';
+import { setAssetPicture } from '@/presentation/components/asset_picture';
 import type { ArrowSpec } from '../track_drawing';
 import { type CanvasFrame, ViewCanvasLayer } from './view_canvas_layer';
 
@@ -30,9 +30,7 @@ let arrowPicture: HTMLImageElement | undefined;
 function loadedArrowPicture(): HTMLImageElement {
   if (!arrowPicture) {
     arrowPicture = new Image();
-    const { src, srcSet } = assetPicture('patharrow');
-    arrowPicture.srcset = srcSet;
-    arrowPicture.src = src;
+    setAssetPicture(arrowPicture, 'patharrow');
   }
   return arrowPicture;
 }
