@@ -81,7 +81,7 @@ async function measure() {
     await signIn(page, 'fleet');
     // The list cuts long names; the tracker's is the first of its fleet.
     await page.getByRole('button', { name: denseName }).first().click();
-    await page.getByRole('button', { name: 'Открыть панель' }).click();
+    await page.locator('.panel-strip').click({ position: { x: 30, y: 20 } }); // beside the header's (i)
     const tabs = page.getByRole('tab');
     const route = page.getByRole('button', { name: 'Маршрут', exact: true });
     await route.waitFor({ timeout: 60_000 });

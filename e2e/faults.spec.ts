@@ -1,7 +1,7 @@
 import { md5 } from '../simulator/accounts';
 import type { FaultRequest, SimulatorControls } from './fixtures';
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './helpers';
+import { signIn, tapPanelStrip } from './helpers';
 
 // Every screen against every way its requests can fail: each shows its error view or keeps what
 // it showed, never a raw error, logs no page error, and comes back by itself at its next poll or
@@ -147,7 +147,7 @@ async function restingPicture(page: Page): Promise<string> {
 }
 
 async function openPanel(page: Page) {
-  await page.getByRole('button', { name: 'Открыть панель' }).click();
+  await tapPanelStrip(page);
   await page.clock.runFor(400);
   await expect(page.getByRole('button', { name: 'Маршрут', exact: true })).toBeVisible();
 }

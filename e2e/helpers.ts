@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 export async function signIn(page: Page, password: string): Promise<void> {
   await page.getByLabel('Введите пароль').fill(password);
@@ -40,4 +41,77 @@ export async function accountStored(page: Page): Promise<void> {
       return (await (await documents.getFileHandle('users2.hive')).getFile()).size > 0;
     });
   await expect.poll(stored, { timeout: 15_000 }).toBe(true);
+}
+
+/** The share of the pixels of two PNG shots of one box that differ by more than a faint shimmer. */
+function changedShare(first: Buffer, second: Buffer): number {
+  const a = PNG.sync.read(first);
+  const b = PNG.sync.read(second);
+  if (a.width !== b.width || a.height !== b.height) return 1;
+  let changed = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const delta =
+      Math.abs((a.data[i] as number) - (b.data[i] as number)) +
+      Math.abs((a.data[i + 1] as number) - (b.data[i + 1] as number)) +
+      Math.abs((a.data[i + 2] as number) - (b.data[i + 2] as number));
+    if (delta > 24) changed += 1;
+  }
+  return changed / (a.width * a.height);
+}
+
+/**
+ * Asserts that a person sees the element, not only that it is there: the topmost element at its
+ * centre is it (or inside it), and making it transparent changes the pixels of its box. A hit test
+ * alone passes for an overlay drawn under the map, since map tiles let taps through; `toBeVisible`
+ * passes for it too.
+ */
+export async function expectSeen(locator: Locator, what = 'the element'): Promise<void> {
+  await expect(locator, `${what} is shown`).toBeVisible();
+  const page = locator.page();
+  await expect(async () => {
+    const atCentre = await locator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      // A message that lets taps through is still hit-tested as what it shows.
+      const pointerEvents = (element as HTMLElement).style.pointerEvents;
+      (element as HTMLElement).style.pointerEvents = 'auto';
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      (element as HTMLElement).style.pointerEvents = pointerEvents;
+      return top === element || element.contains(top) ? 'it' : (top?.outerHTML.slice(0, 120) ?? 'nothing');
+    });
+    expect(atCentre, `the topmost element at the centre of ${what}`).toBe('it');
+
+    const box = await locator.boundingBox();
+    if (!box) throw new Error(`${what} has no box`);
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    const x = Math.max(0, box.x);
+    const y = Math.max(0, box.y);
+    const clip = {
+      x,
+      y,
+      width: Math.min(box.x + box.width, viewport.width) - x,
+      height: Math.min(box.y + box.height, viewport.height) - y,
+    };
+    const shown = await page.screenshot({ clip, animations: 'disabled' });
+    const opacity = await locator.evaluate((element) => {
+      const style = (element as HTMLElement).style;
+      const before = style.getPropertyValue('opacity');
+      style.setProperty('opacity', '0', 'important');
+      return before;
+    });
+    const hidden = await page.screenshot({ clip, animations: 'disabled' });
+    await locator.evaluate((element, before) => {
+      const style = (element as HTMLElement).style;
+      if (before) style.setProperty('opacity', before);
+      else style.removeProperty('opacity');
+    }, opacity);
+    const shownAgain = await page.screenshot({ clip, animations: 'disabled' });
+    // What lies under it may move between the shots (a tile fading in): only a still picture counts.
+    expect(changedShare(shown, shownAgain), `the picture under ${what} is still`).toBeLessThan(0.01);
+    expect(changedShare(shown, hidden), `the share of pixels ${what} changes`).toBeGreaterThan(0.05);
+  }).toPass({ timeout: 10_000 });
+}
+
+/** A tap on the map panel's strip beside the header's controls (its (i) takes its own taps). */
+export async function tapPanelStrip(page: Page): Promise<void> {
+  await page.locator('.panel-strip').click({ position: { x: 30, y: 20 } });
 }

@@ -1,7 +1,7 @@
 import { md5 } from '../simulator/accounts';
 import { startSimulator } from '../simulator/server';
 import { expect, test, type Page } from './fixtures';
-import { drag, signIn } from './helpers';
+import { drag, signIn, tapPanelStrip } from './helpers';
 
 // One run through every screen, watching everything that leaves the page: what it logs, what it
 // asks for and where, and what the service's text turns into on the screen.
@@ -121,7 +121,7 @@ test('every screen: nothing secret logged or sent astray, service markup shown a
     // Its map, its panel and a day whose events carry markup.
     await renamed.click();
     await expect(page.locator('.map-bottom-panel').getByText(markup.name)).toBeVisible();
-    await page.getByRole('button', { name: 'Открыть панель' }).click();
+    await tapPanelStrip(page);
     await expect(page.getByRole('button', { name: 'Маршрут', exact: true })).toBeVisible();
     const day = new Date().toISOString().slice(0, 10);
     await sim.fault({

@@ -1,6 +1,6 @@
 import type { Response } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './helpers';
+import { expectSeen, signIn, tapPanelStrip } from './helpers';
 
 const mapRegion = (page: Page) => page.getByRole('region', { name: 'Карта' });
 const panel = (page: Page) => page.locator('.map-bottom-panel');
@@ -118,18 +118,18 @@ test("an object's map: zoom 15 on it, the camera follows it on every poll", asyn
   await shot('map-car');
 });
 
-test('the bottom panel opens and closes by tap, by a fling and after a slow drag', async ({ page, shot }) => {
+test('the bottom panel opens and closes by tap and by a fling, and follows a slow drag one to one', async ({ page, shot }) => {
   await openCarMap(page, 'Газель 12');
   const height = page.viewportSize()?.height ?? 844;
   const closedTop = height - 84;
   expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
   await expect(page.locator('.panel-arrow')).toHaveAttribute('src', /panel-arrow-up/);
 
-  await page.getByRole('button', { name: 'Открыть панель' }).click();
+  await tapPanelStrip(page);
   expect(await panelTop(page)).toBeCloseTo(height / 2, 0);
   await expect(page.locator('.panel-arrow')).toHaveAttribute('src', /panel-arrow-down/);
   await shot('map-panel-open');
-  await page.getByRole('button', { name: 'Закрыть панель' }).click();
+  await tapPanelStrip(page);
   expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
 
   const strip = await page.locator('.panel-strip').boundingBox();
@@ -145,19 +145,60 @@ test('the bottom panel opens and closes by tap, by a fling and after a slow drag
   await fingerDrag(page, { x, y: height / 2 + 20 }, 80, 60);
   expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
 
-  // A slow drag that rests short of half-way before the finger lifts falls back closed.
-  await fingerDrag(page, { x, y }, -height * 0.3, 1200, {
+  // The panel follows a slow finger one to one; resting short of half-way, it falls back closed.
+  const travel = height / 2 - 84;
+  const topWhileResting = async () => (await panel(page).boundingBox())?.y ?? NaN;
+  await fingerDrag(page, { x, y }, -travel * 0.4, 1200, {
     restMs: 200,
-    whileResting: async () => {
-      expect(
-        await panel(page)
-          .boundingBox()
-          .then((box) => box?.y),
-      ).toBeLessThan(closedTop - 50);
-    },
+    whileResting: () => expect.poll(topWhileResting).toBeCloseTo(closedTop - travel * 0.4, 0),
   });
   expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
   await expect(page.getByRole('button', { name: 'Открыть панель' })).toBeVisible();
+
+  // Past half-way it opens.
+  await fingerDrag(page, { x, y }, -travel * 0.6, 1200, {
+    restMs: 200,
+    whileResting: () => expect.poll(topWhileResting).toBeCloseTo(closedTop - travel * 0.6, 0),
+  });
+  expect(await panelTop(page)).toBeCloseTo(height / 2, 0);
+  await expect(page.getByRole('button', { name: 'Закрыть панель' })).toBeVisible();
+});
+
+const sideMenu = (page: Page) => page.getByRole('navigation', { name: 'Главное меню' });
+
+test("the refused-location message, the side menu and the vehicle's info dialog stand above an object's map; the map under them takes no tap", async ({
+  page,
+  shot,
+}) => {
+  await openCarMap(page, 'Газель 12');
+  // The refused location's message stands above the panel too.
+  await page.getByRole('button', { name: 'Моё местоположение' }).click();
+  await expectSeen(page.locator('.snack-bar'), 'the refused-location message');
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await expectSeen(sideMenu(page), 'the side menu');
+  await shot('map-car-menu');
+  // A tap beside the menu closes it; it reaches nothing of the map below.
+  await page.mouse.click(370, 400);
+  await expect(sideMenu(page)).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(mapRegion(page)).toBeVisible();
+
+  // The (i) of the panel's header opens the readings, over the map, and leaves the panel as it was.
+  await panel(page).getByRole('button', { name: /^Все показания/ }).click();
+  const readings = page.getByRole('alertdialog');
+  await expectSeen(readings, 'the info dialog');
+  await shot('map-car-info');
+  await page.keyboard.press('Escape');
+  await expect(readings).toHaveCount(0);
+  await expect(page.locator('.panel-strip')).toHaveAttribute('aria-label', 'Открыть панель');
+});
+
+test('the side menu stands above the fleet map', async ({ page }) => {
+  await openFleetMap(page);
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await expectSeen(sideMenu(page), 'the side menu');
+  await page.keyboard.press('Escape');
+  await expect(sideMenu(page)).toHaveCount(0);
 });
 
 /**
@@ -195,7 +236,7 @@ test("tapping the object's marker offers the navigation apps with its name; a ro
   await openCarMap(page, 'Газель 12');
   await page.getByRole('button', { name: 'Газель 12', exact: true }).last().click();
   const sheet = page.getByRole('dialog', { name: 'Построить маршрут' });
-  await expect(sheet).toBeVisible();
+  await expectSeen(sheet, 'the navigation sheet');
   expect(await sheet.locator('.maps-sheet-heading').innerText()).toBe(
     'Построить маршрут до местоположения\n«\u200EГазель 12» в приложении:',
   );
@@ -263,7 +304,7 @@ test('a refused device location says so in red for 10 seconds and stays with the
   await openFleetMap(page);
   await page.getByRole('button', { name: 'Моё местоположение' }).click();
   const message = page.locator('.snack-bar');
-  await expect(message).toBeVisible();
+  await expectSeen(message, 'the refused-location message');
   expect(await message.innerText()).toMatch(
     /^(Доступ к сервису геолокации запрещен\.\n\nПожалуйста, разрешите этому приложению использовать геолокацию в настройках вашего устройства\.|Cервис геолокации отключен\.\n\nПожалуйста, включите сервис геолокации в настройках вашего устройства\.)$/,
   );

@@ -1,6 +1,6 @@
 import type { Response } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './helpers';
+import { expectSeen, signIn, tapPanelStrip } from './helpers';
 
 // A Wednesday noon in Moscow: the world and the page's clock both stand there, so "today" is fixed.
 const noon = Date.parse('2026-12-16T12:00:00+03:00');
@@ -13,7 +13,7 @@ async function openPanel(page: Page, sim: { url: string }, name: string) {
   await signIn(page, 'demo');
   await page.getByRole('button', { name, exact: true }).click();
   await expect(page.locator('.map-bottom-panel .car-item')).toBeVisible();
-  await page.getByRole('button', { name: 'Открыть панель' }).click();
+  await tapPanelStrip(page);
   await page.clock.runFor(400);
 }
 
@@ -82,6 +82,11 @@ test('the route, a leg, a stop, and playback with pause, resume and stop', async
   // The day's arrows are drawn over the lines, on the track's canvas.
   await expect.poll(async () => Number(await dayArrows(page))).toBeGreaterThan(20);
   await shot('track-route');
+  // The side menu of the track's top panel stands above the track.
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await expectSeen(page.getByRole('navigation', { name: 'Главное меню' }), 'the side menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('navigation', { name: 'Главное меню' })).toHaveCount(0);
 
   // A movement's row draws that leg in orange with its arrows.
   await page
@@ -121,6 +126,19 @@ test('the route, a leg, a stop, and playback with pause, resume and stop', async
   await page.getByRole('button', { name: 'Воспроизвести маршрут' }).click();
   await page.clock.runFor(300 + 70 * 10);
   expect(await width()).toBeGreaterThan(paused);
+  // Paused, the route off and on again for the same day: play goes on from where it stood.
+  const route = page.getByRole('button', { name: 'Маршрут', exact: true });
+  await page.getByRole('button', { name: 'Пауза' }).click();
+  await page.clock.runFor(100);
+  const pausedAgain = await width();
+  await route.click();
+  await page.clock.runFor(500);
+  await expect(page.locator('.path-player')).toHaveCount(0);
+  await route.click();
+  await page.clock.runFor(500);
+  await page.getByRole('button', { name: 'Воспроизвести маршрут' }).click();
+  await page.clock.runFor(300 + 70 * 2);
+  expect(await width()).toBeGreaterThanOrEqual(pausedAgain);
   // Pause, then a double tap on play stops: the marker goes, the line is back at 0.
   await page.getByRole('button', { name: 'Пауза' }).click();
   await page.clock.runFor(100);

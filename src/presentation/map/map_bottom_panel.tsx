@@ -9,8 +9,21 @@ import { PanelCarItemWidget } from '@/presentation/components/car_item_widget';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { type PointerEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { flingAfterDrag, PanelController, VelocityTracker } from './panel_motion';
+import { safeAreaInset } from './safe_area';
 
 const dragSlop = 6;
+/** What shows of the closed panel: its header. */
+const closedHeight = 84;
+
+/** A finger on the panel's strip. */
+interface PanelDrag {
+  readonly startY: number;
+  lastY: number;
+  dragging: boolean;
+  readonly tracker: VelocityTracker;
+  /** Pixels from closed to open. */
+  readonly travel: number;
+}
 
 /** The panel that slides up from the bottom edge: the object, and below it `history` (the day tabs). */
 export function MapBottomPanel({
@@ -29,8 +42,8 @@ export function MapBottomPanel({
         const style = panel.current?.style;
         if (!style) return;
         // Closed, the header rests on the bottom edge; open, the panel fills the lower half.
-        style.top = `calc((100% - 84px - env(safe-area-inset-bottom, 0px)) * ${1 - value} + 50% * ${value})`;
-        style.bottom = `${-84 * (1 - value)}px`;
+        style.top = `calc((100% - ${closedHeight}px - env(safe-area-inset-bottom, 0px)) * ${1 - value} + 50% * ${value})`;
+        style.bottom = `${-closedHeight * (1 - value)}px`;
       }),
   );
   useEffect(() => {
@@ -44,14 +57,14 @@ export function MapBottomPanel({
     report();
   };
 
-  const drag = useRef<{ startY: number; lastY: number; dragging: boolean; tracker: VelocityTracker } | null>(
-    null,
-  );
+  const drag = useRef<PanelDrag | null>(null);
   const onPointerDown = (event: PointerEvent) => {
     event.currentTarget.setPointerCapture(event.pointerId);
     const tracker = new VelocityTracker();
     tracker.add(event.timeStamp, event.clientY);
-    drag.current = { startY: event.clientY, lastY: event.clientY, dragging: false, tracker };
+    // The panel follows the finger: a drag over its whole way, closed to open, moves it by 1.
+    const travel = Math.max(1, backdropHeight() / 2 - closedHeight - safeAreaInset('bottom'));
+    drag.current = { startY: event.clientY, lastY: event.clientY, dragging: false, tracker, travel };
   };
   const onPointerMove = (event: PointerEvent) => {
     const current = drag.current;
@@ -62,7 +75,7 @@ export function MapBottomPanel({
     const dy = event.clientY - current.lastY;
     current.lastY = event.clientY;
     if (controller.isAnimating) return;
-    controller.set(controller.value - dy / backdropHeight());
+    controller.set(controller.value - dy / current.travel);
   };
   const onPointerUp = (event: PointerEvent) => {
     const current = drag.current;

@@ -21,7 +21,8 @@ import type { MapInsets } from './camera';
 import { MapBottomPanel } from './map_bottom_panel';
 import { MapTopPanel } from './map_top_panel';
 import { viewModeOf } from './map_view_mode';
-import { PathPlayer, playerHeight, statusBarHeight } from './path_player';
+import { PathPlayer, playerHeight } from './path_player';
+import { safeAreaInset } from './safe_area';
 import { TesselMapWidget } from './tessel_map_widget';
 import './map.css';
 
@@ -89,7 +90,7 @@ function useMapInsets(page: RefObject<HTMLElement | null>): () => MapInsets {
         mapBottom: mapBox.bottom,
         pageTop: pageBox.top,
         pageHeight: pageBox.height,
-        statusBar: statusBarHeight(),
+        statusBar: safeAreaInset('top'), // the player stands below the status bar
       };
     };
     measure();

@@ -14,16 +14,6 @@ import { progressMoves } from './playback';
 const doubleTapMs = 300;
 export const playerHeight = 68;
 
-/** The system status bar's height: the player stands below it. */
-export function statusBarHeight(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)';
-  document.body.appendChild(probe);
-  const height = probe.offsetHeight;
-  probe.remove();
-  return height;
-}
-
 /** The playback bar over the map in track mode: play, pause, a double tap to stop, and the progress line. */
 export function PathPlayer() {
   const bloc = useProvided(PathplayerBloc);

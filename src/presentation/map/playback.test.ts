@@ -1,4 +1,10 @@
-import { PathplayerBloc, PathplayerPause, PathplayerStart, PathplayerStopped } from '@/bloc/pathplayer_bloc';
+import {
+  PathplayerBloc,
+  PathplayerPause,
+  PathplayerPaused,
+  PathplayerStart,
+  PathplayerStopped,
+} from '@/bloc/pathplayer_bloc';
 import { HystoryModel, type LatLngPair } from '@/domain/models/hystory';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PathPlayback, progressMoves, stepMs } from './playback';
@@ -91,19 +97,30 @@ describe('playback', () => {
     expect(bloc.state).toBeInstanceOf(PathplayerStopped);
   });
 
-  it('does nothing while the objects are shown, and stops when the track is left', async () => {
-    const { bloc, playback, shown } = player(undefined);
+  it('does nothing while the objects are shown', async () => {
+    const { bloc, shown } = player(undefined);
     await bloc.add(new PathplayerStart());
     await vi.advanceTimersByTimeAsync(stepMs * 3);
     expect(shown).toEqual([]);
-    playback.setTrack(track(20));
+  });
+
+  it.each([
+    ['paused', true],
+    ['playing', false],
+  ])('keeps its place when the track is left %s and shown again for the same day', async (_, pause) => {
+    const day = track(50);
+    const { bloc, playback, shown } = player(day);
     await bloc.add(new PathplayerStart());
-    await vi.advanceTimersByTimeAsync(stepMs);
+    await vi.advanceTimersByTimeAsync(stepMs * 9 + 1); // steps 0 … 9
+    if (pause) await bloc.add(new PathplayerPause());
     playback.setTrack(undefined);
-    expect(bloc.state).toBeInstanceOf(PathplayerStopped);
-    const count = shown.length;
+    // Left while playing, it pauses: nothing moves over the objects, and the bar offers play.
     await vi.advanceTimersByTimeAsync(stepMs * 5);
-    expect(shown).toHaveLength(count);
+    expect(shown).toHaveLength(10);
+    expect(bloc.state).toBeInstanceOf(PathplayerPaused);
+    playback.setTrack(day);
+    await bloc.add(new PathplayerStart());
+    expect(shown.at(-1)).toEqual([11, 37]); // step 10
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   PathplayerBloc,
+  PathplayerPause,
   PathplayerPaused,
   PathplayerSendData,
   PathplayerStarted,
@@ -81,8 +82,14 @@ export class PathPlayback {
     this._track = track;
     this._playing = false;
     this._view.clearMarker();
-    // Another day, or back to the objects: what was playing or paused never plays on over it.
-    if (this._geoPoints || !(this._player.state instanceof PathplayerStopped)) {
+    if (track === undefined) {
+      // Back to the objects: the playback keeps its place, and the bar offers to go on from there.
+      if (this._player.isRunning) void this._player.add(new PathplayerPause());
+      return;
+    }
+    // The same day again goes on where it stood; another day never plays the old one on over it.
+    const sameDay = this._geoPoints?.model === track;
+    if (!sameDay && (this._geoPoints || !(this._player.state instanceof PathplayerStopped))) {
       this._geoPoints = undefined;
       void this._player.add(new PathplayerStop());
     }
