@@ -118,7 +118,10 @@ test("an object's map: zoom 15 on it, the camera follows it on every poll", asyn
   await shot('map-car');
 });
 
-test('the bottom panel opens and closes by tap and by a fling, and follows a slow drag one to one', async ({ page, shot }) => {
+test('the bottom panel opens and closes by tap and by a fling, and follows a slow drag one to one', async ({
+  page,
+  shot,
+}) => {
   await openCarMap(page, 'Газель 12');
   const height = page.viewportSize()?.height ?? 844;
   const closedTop = height - 84;
@@ -184,7 +187,9 @@ test("the refused-location message, the side menu and the vehicle's info dialog 
   await expect(mapRegion(page)).toBeVisible();
 
   // The (i) of the panel's header opens the readings, over the map, and leaves the panel as it was.
-  await panel(page).getByRole('button', { name: /^Все показания/ }).click();
+  await panel(page)
+    .getByRole('button', { name: /^Все показания/ })
+    .click();
   const readings = page.getByRole('alertdialog');
   await expectSeen(readings, 'the info dialog');
   await shot('map-car-info');
