@@ -24,27 +24,36 @@ async function openFleetMap(page: Page): Promise<Record<string, string>[]> {
 }
 
 /**
- * Whether the map has come to rest: no zoom under way, its zoom's tiles alone shown, all in and
- * faded in, and so still half a second later (the first fit starts a moment after the first poll).
+ * The map's picture when it is at rest (no zoom under way, its zoom's tiles alone shown, all in and
+ * faded in), or '' while it moves.
  */
-async function mapAtRest(page: Page): Promise<boolean> {
-  const shown = () =>
-    page.evaluate(() => {
-      if (document.querySelector('.leaflet-zoom-anim')) return false;
-      const levels = [...document.querySelectorAll('.leaflet-tile-container')].filter((level) =>
-        level.querySelector('img.leaflet-tile'),
+const restingPicture = (page: Page) =>
+  page.evaluate(() => {
+    if (document.querySelector('.leaflet-zoom-anim')) return '';
+    const levels = [...document.querySelectorAll('.leaflet-tile-container')].filter((level) =>
+      level.querySelector('img.leaflet-tile'),
+    );
+    const tiles = [...(levels[0]?.querySelectorAll<HTMLImageElement>('img.leaflet-tile') ?? [])];
+    const resting =
+      levels.length === 1 &&
+      tiles.every(
+        (tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
       );
-      const tiles = [...(levels[0]?.querySelectorAll<HTMLElement>('img.leaflet-tile') ?? [])];
-      return (
-        levels.length === 1 &&
-        tiles.every(
-          (tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
-        )
-      );
-    });
-  if (!(await shown())) return false;
-  await page.waitForTimeout(500);
-  return shown();
+    const pane = document.querySelector<HTMLElement>('.leaflet-map-pane')?.style.transform ?? '';
+    return resting ? `${pane} ${tiles.map((tile) => tile.src).join(' ')}` : '';
+  });
+
+/** Waits until the map has come to rest: the same resting picture twice in a row (the first fit starts a moment after the first poll). */
+async function mapAtRest(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await restingPicture(page);
+      const still = now !== '' && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
 }
 
 async function openCarMap(page: Page, name: string) {
@@ -72,10 +81,7 @@ async function centred(page: Page): Promise<boolean> {
   return Math.abs(dx) < 2 && Math.abs(dy) < 2;
 }
 
-async function panelTop(page: Page): Promise<number> {
-  await page.waitForTimeout(400); // a fling takes at most 300 ms
-  return (await panel(page).boundingBox())?.y ?? NaN;
-}
+const panelTop = async (page: Page) => (await panel(page).boundingBox())?.y ?? NaN;
 
 test('the fleet map from the side menu: every located vehicle, fitted once; no panel, no fleet button, taps do nothing', async ({
   page,
@@ -125,15 +131,15 @@ test('the bottom panel opens and closes by tap and by a fling, and follows a slo
   await openCarMap(page, 'Газель 12');
   const height = page.viewportSize()?.height ?? 844;
   const closedTop = height - 84;
-  expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
+  await expect.poll(() => panelTop(page)).toBeCloseTo(closedTop, 0);
   await expect(page.locator('.panel-arrow')).toHaveAttribute('src', /panel-arrow-up/);
 
   await tapPanelStrip(page);
-  expect(await panelTop(page)).toBeCloseTo(height / 2, 0);
+  await expect.poll(() => panelTop(page)).toBeCloseTo(height / 2, 0);
   await expect(page.locator('.panel-arrow')).toHaveAttribute('src', /panel-arrow-down/);
   await shot('map-panel-open');
   await tapPanelStrip(page);
-  expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
+  await expect.poll(() => panelTop(page)).toBeCloseTo(closedTop, 0);
 
   const strip = await page.locator('.panel-strip').boundingBox();
   if (!strip) throw new Error('no strip');
@@ -141,29 +147,28 @@ test('the bottom panel opens and closes by tap and by a fling, and follows a slo
   const y = strip.y + 20;
   // A quick flick upwards opens it.
   await fingerDrag(page, { x, y }, -80, 60);
-  expect(await panelTop(page)).toBeCloseTo(height / 2, 0);
+  await expect.poll(() => panelTop(page)).toBeCloseTo(height / 2, 0);
   await expect(page.getByRole('button', { name: 'Закрыть панель' })).toBeVisible();
 
   // A flick down closes it.
   await fingerDrag(page, { x, y: height / 2 + 20 }, 80, 60);
-  expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
+  await expect.poll(() => panelTop(page)).toBeCloseTo(closedTop, 0);
 
   // The panel follows a slow finger one to one; resting short of half-way, it falls back closed.
   const travel = height / 2 - 84;
-  const topWhileResting = async () => (await panel(page).boundingBox())?.y ?? NaN;
   await fingerDrag(page, { x, y }, -travel * 0.4, 1200, {
     restMs: 200,
-    whileResting: () => expect.poll(topWhileResting).toBeCloseTo(closedTop - travel * 0.4, 0),
+    whileResting: () => expect.poll(() => panelTop(page)).toBeCloseTo(closedTop - travel * 0.4, 0),
   });
-  expect(await panelTop(page)).toBeCloseTo(closedTop, 0);
+  await expect.poll(() => panelTop(page)).toBeCloseTo(closedTop, 0);
   await expect(page.getByRole('button', { name: 'Открыть панель' })).toBeVisible();
 
   // Past half-way it opens.
   await fingerDrag(page, { x, y }, -travel * 0.6, 1200, {
     restMs: 200,
-    whileResting: () => expect.poll(topWhileResting).toBeCloseTo(closedTop - travel * 0.6, 0),
+    whileResting: () => expect.poll(() => panelTop(page)).toBeCloseTo(closedTop - travel * 0.6, 0),
   });
-  expect(await panelTop(page)).toBeCloseTo(height / 2, 0);
+  await expect.poll(() => panelTop(page)).toBeCloseTo(height / 2, 0);
   await expect(page.getByRole('button', { name: 'Закрыть панель' })).toBeVisible();
 });
 
@@ -274,7 +279,7 @@ test('the arrow marker style follows the stored marker choice', async ({ page, s
   await expect(markers).toHaveAttribute('data-style', 'arrow');
   // The picture once the fit is drawn: its markers, and its zoom's tiles alone.
   await expect(markers).toHaveAttribute('data-in-view', String(located.length));
-  await expect.poll(() => mapAtRest(page)).toBe(true);
+  await mapAtRest(page);
   await shot('map-arrows');
 });
 
@@ -291,10 +296,10 @@ test.describe('with the device location granted', () => {
     await expect(leave).toBeVisible();
     // The device marker comes with the next poll, and the camera goes to it.
     await expect(page.locator('.me-marker')).toBeVisible({ timeout: 8000 });
-    await page.waitForTimeout(700);
-    const offset = await offsetFromMapCentre(page, '.me-marker');
-    expect(Math.abs(offset.dx)).toBeLessThan(2);
-    expect(offset.dy).toBeCloseTo(-16.5, 0); // its bottom middle is the position
+    // Its bottom middle is the position, in the middle once the camera's glide is over.
+    await expect
+      .poll(() => offsetFromMapCentre(page, '.me-marker'))
+      .toEqual({ dx: expect.closeTo(0, 0), dy: expect.closeTo(-16.5, 0) });
     await shot('map-me');
     await leave.click();
     await expect(page.getByRole('button', { name: 'Моё местоположение' })).toBeVisible();
@@ -306,6 +311,7 @@ test('a refused device location says so in red for 10 seconds and stays with the
   page,
   shot,
 }) => {
+  await page.clock.install();
   await openFleetMap(page);
   await page.getByRole('button', { name: 'Моё местоположение' }).click();
   const message = page.locator('.snack-bar');
@@ -316,7 +322,8 @@ test('a refused device location says so in red for 10 seconds and stays with the
   await expect(message).toHaveCSS('background-color', 'rgb(222, 86, 103)');
   await expect(page.getByRole('button', { name: 'Моё местоположение' })).toBeVisible();
   await shot('map-location-refused');
-  await page.waitForTimeout(5000);
+  await page.clock.runFor(9_000);
   await expect(message).toBeVisible();
-  await expect(message).toHaveCount(0, { timeout: 6000 });
+  await page.clock.runFor(1_100);
+  await expect(message).toHaveCount(0);
 });
