@@ -10,6 +10,8 @@ export default defineConfig({
   timeout: 30_000,
   // Six browsers share the machine with the simulators: a screen may take a while to come.
   expect: { timeout: 10_000 },
+  // The key screens' pictures, kept in the repository; `npm run test:baselines` takes them anew.
+  snapshotPathTemplate: '{testDir}/baselines/{arg}{ext}',
   reporter: [['list'], ['json', { outputFile: process.env.VELKORA_REPORT ?? 'reports/playwright.json' }]],
   use: {
     viewport: { width: 390, height: 844 },

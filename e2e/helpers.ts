@@ -115,3 +115,16 @@ export async function expectSeen(locator: Locator, what = 'the element'): Promis
 export async function tapPanelStrip(page: Page): Promise<void> {
   await page.locator('.panel-strip').click({ position: { x: 30, y: 20 } });
 }
+
+/** Waits until `read` gives the same reading twice in a row, '' counting as not there yet. */
+export async function settled(read: () => Promise<string>): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await read();
+      const still = now !== '' && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}

@@ -1,6 +1,6 @@
 import type { Response } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { expectSeen, signIn, tapPanelStrip } from './helpers';
+import { expectSeen, settled, signIn, tapPanelStrip } from './helpers';
 
 const mapRegion = (page: Page) => page.getByRole('region', { name: 'Карта' });
 const panel = (page: Page) => page.locator('.map-bottom-panel');
@@ -43,18 +43,8 @@ const restingPicture = (page: Page) =>
     return resting ? `${pane} ${tiles.map((tile) => tile.src).join(' ')}` : '';
   });
 
-/** Waits until the map has come to rest: the same resting picture twice in a row (the first fit starts a moment after the first poll). */
-async function mapAtRest(page: Page): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = await restingPicture(page);
-      const still = now !== '' && now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-}
+/** Waits until the map has come to rest (the first fit starts a moment after the first poll). */
+const mapAtRest = (page: Page) => settled(() => restingPicture(page));
 
 async function openCarMap(page: Page, name: string) {
   await openList(page);
