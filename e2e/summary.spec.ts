@@ -211,6 +211,98 @@ test('the fuel report: refuels and drains, totals, modes and the level chart wit
   await shot('summary-fuel-address');
 });
 
+/**
+ * What the fuel chart's canvas shows, in CSS pixels: the plot's frame (its light grey top and
+ * bottom lines), the highest point of the blue line, and the labels under the plot as runs of
+ * columns holding dark grey text.
+ */
+async function fuelChartPicture(page: Page) {
+  return page.getByRole('img', { name: 'Уровень топлива' }).evaluate((element) => {
+    const canvas = element as HTMLCanvasElement;
+    const { width, height } = canvas;
+    const scale = width / canvas.getBoundingClientRect().width;
+    const data = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, width, height).data;
+    const at = (x: number, y: number) => data.subarray(4 * (y * width + x), 4 * (y * width + x) + 4);
+    const grey = (p: Uint8ClampedArray) =>
+      (p[3] ?? 0) > 200 && [p[0], p[1], p[2]].every((c) => Math.abs((c ?? 0) - 224) < 10);
+    const blue = (p: Uint8ClampedArray) => (p[3] ?? 0) > 200 && (p[2] ?? 0) > 200 && (p[0] ?? 0) < 120;
+    const text = (p: Uint8ClampedArray) =>
+      (p[3] ?? 0) > 120 && (p[0] ?? 0) < 170 && Math.abs((p[0] ?? 0) - (p[2] ?? 0)) < 30;
+    const rows = (test: (p: Uint8ClampedArray) => boolean, share: number) => {
+      const found: number[] = [];
+      for (let y = 0; y < height; y++) {
+        let count = 0;
+        for (let x = 0; x < width; x++) if (test(at(x, y))) count++;
+        if (count > 0 && count >= width * share) found.push(y);
+      }
+      return found;
+    };
+    const frame = rows(grey, 0.5);
+    const top = Math.min(...frame);
+    const bottom = Math.max(...frame);
+    const line = rows(blue, 0);
+    // Columns with text under the plot, joined across the small gaps inside one label.
+    const runs: { from: number; to: number }[] = [];
+    for (let x = 0; x < width; x++) {
+      let inked = false;
+      for (let y = bottom + 2; y < height && !inked; y++) inked = text(at(x, y));
+      if (!inked) continue;
+      const last = runs[runs.length - 1];
+      if (last && x - last.to <= 4 * scale) last.to = x;
+      else runs.push({ from: x, to: x });
+    }
+    return {
+      top: top / scale,
+      bottom: bottom / scale,
+      lineTop: Math.min(...line) / scale,
+      labels: runs.map(({ from, to }) => ({ from: from / scale, to: to / scale })),
+    };
+  });
+}
+
+test('the fuel chart tells the time at 390 and 320 wide: hours, dated over days, the peak inside', async ({
+  page,
+  shot,
+}) => {
+  await openReports(page);
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    for (const period of ['day', 'two-days', 'week'] as const) {
+      await page.getByRole('combobox', { name: 'Объект' }).selectOption({ label: 'Volvo FH А123ВС77' });
+      if (period === 'two-days') {
+        // The first two days of this month, or of the one before when today is the first.
+        await page.locator('.summary-period').click();
+        const picker = page.getByRole('dialog', { name: 'Выбор периода' });
+        if (moscowDay().startsWith('01.')) await picker.locator('button[slot="previous"]').click();
+        const days = picker.locator('td [role="button"]:not([aria-disabled="true"])');
+        await days.nth(0).click();
+        await days.nth(1).click();
+        await picker.getByRole('button', { name: 'Готово' }).click();
+      } else await page.getByRole('button', { name: period === 'day' ? 'вчера' : 'неделя' }).click();
+      await page.getByRole('button', { name: 'По расходу топлива' }).click();
+      const chart = page.getByRole('img', { name: 'Уровень топлива' });
+      await expect(chart).toBeVisible({ timeout: 15_000 });
+      await chart.scrollIntoViewIfNeeded();
+      await shot(`summary-fuel-chart-${period}-${width}`);
+      const picture = await fuelChartPicture(page);
+      const where = `${period} at ${width}: ${JSON.stringify(picture)}`;
+      // The highest level is drawn below the frame's top line, not cut by it.
+      expect(picture.lineTop, where).toBeGreaterThan(picture.top + 2);
+      // Four to seven labels, each no wider than a time or a date, apart from one another.
+      expect(picture.labels.length, where).toBeGreaterThanOrEqual(4);
+      expect(picture.labels.length, where).toBeLessThanOrEqual(7);
+      for (const label of picture.labels) expect(label.to - label.from, where).toBeLessThan(40);
+      picture.labels.slice(1).forEach((label, k) => {
+        expect(label.from - (picture.labels[k]?.to ?? 0), where).toBeGreaterThan(12);
+      });
+      await back(page);
+    }
+  }
+});
+
 test('the fuel report of a vehicle without a fuel sensor and of one whose sensor is broken', async ({
   page,
   shot,
