@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
+import { readCsv } from '../src/testing/csv';
 import { signIn } from './helpers';
 
 /** "15.01.2024", `daysBack` days before today in the browser's zone (Moscow keeps no clock change). */
@@ -35,35 +36,6 @@ async function openReport(page: Page, vehicle: string, button: string, title: st
 const shown = (page: Page) => page.getByRole('main');
 const back = (page: Page) => page.getByRole('button', { name: 'Назад' }).click();
 const table = (page: Page, name: string) => page.getByRole('table', { name });
-
-/** Rows of a semicolon-separated text, quotes undone. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ';') {
-      row.push(cell);
-      cell = '';
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-      i++;
-    } else cell += c;
-  }
-  return rows;
-}
 
 test('the report screen: the first vehicle, today, the presets, and inert buttons until the list comes', async ({
   page,
@@ -487,13 +459,13 @@ test('the CSV file: downloaded where files cannot be shared, with the tables the
   expect(download.suggestedFilename()).toBe(`Газель 12 - ${from}-${to} - Отчет по зажиганию.csv`);
   const bytes = await readFile(await download.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-  const rows = parseCsv(bytes.toString('utf8').slice(1));
+  const rows = readCsv(bytes.toString('utf8').slice(1));
   expect(rows.slice(0, 5)).toEqual([
     ['Отчет по зажиганию'],
     ['Объект', 'Газель 12'],
     ['Период', week()],
     [''],
-    ['Дата', 'Зажигание', 'Длител-ть', 'Расстояние', 'Широта', 'Долгота'],
+    ['Дата', 'Зажигание', 'Длител-ть', 'Расстояние, км', 'Широта', 'Долгота'],
   ]);
   const body = rows.slice(5, -2);
   expect(body.length).toBeGreaterThan(2);
@@ -502,16 +474,19 @@ test('the CSV file: downloaded where files cannot be shared, with the tables the
       expect.stringMatching(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/),
       expect.stringMatching(/^(Вкл|Выкл)$/),
       expect.stringMatching(/^\d\d:\d\d:\d\d$/),
-      expect.stringMatching(/^\d+\.\d\d$/),
-      expect.stringMatching(/^55\.\d+$/),
-      expect.stringMatching(/^3[67]\.\d+$/),
+      expect.stringMatching(/^\d+,\d\d$/),
+      expect.stringMatching(/^55,\d+$/),
+      expect.stringMatching(/^3[67],\d+$/),
     ]);
   expect(rows.slice(-2).map((row) => row.slice(0, 2))).toEqual([
     ['Итого:', 'Вкл'],
     ['Итого:', 'Выкл'],
   ]);
-  // The page shows the same intervals.
-  await expect(table(page, 'Отчет по зажиганию').getByRole('row').nth(1)).toContainText(body[0]?.[2] ?? '');
+  // The page shows the same intervals, its distances with a point.
+  const [, state = '', duration = '', distance = ''] = body[0] ?? [];
+  const first = table(page, 'Отчет по зажиганию').getByRole('row').nth(1);
+  for (const text of [state, duration, `${distance.replace(',', '.')}`])
+    await expect(first).toContainText(text);
 });
 
 test('the CSV file goes to the share sheet where the phone shares files', async ({ page }) => {
@@ -531,23 +506,23 @@ test('the CSV file goes to the share sheet where the phone shares files', async 
   const shared = await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared[0]);
   const { name, text } = (await shared.jsonValue()) as { name: string; text: string };
   expect(name).toMatch(/^Volvo FH А123ВС77 - .* - Отчет по расходу топлива\.csv$/);
-  const rows = parseCsv(text.replace(/^\uFEFF/, ''));
+  const rows = readCsv(text.replace(/^\uFEFF/, ''));
   const titled = (title: string) => rows.findIndex((row) => row[0] === title);
   expect(rows[titled('ЗАПРАВКИ И СЛИВЫ') + 1]).toEqual([
     'Дата',
-    'Было',
-    'Стало',
+    'Было, л',
+    'Стало, л',
     'Событие',
-    'Объем',
+    'Объем, л',
     'Широта',
     'Долгота',
   ]);
-  expect(rows[titled('ЗАПРАВКИ И СЛИВЫ') + 2]?.[1]).toMatch(/^\d+(\.\d)? л$/);
+  expect(rows[titled('ЗАПРАВКИ И СЛИВЫ') + 2]?.[1]).toMatch(/^\d+(,\d)?$/);
   expect(rows[titled('РАСЧЕТНЫЕ ДАННЫЕ') + 2]?.[0]).toBe('Движение');
   const level = rows.slice(titled('УРОВЕНЬ ТОПЛИВА') + 2, -1);
   expect(level.length).toBeGreaterThan(1000);
   expect(level[0]).toEqual([
     expect.stringMatching(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/),
-    expect.stringMatching(/^\d+(\.\d)?$/),
+    expect.stringMatching(/^\d+(,\d)?$/),
   ]);
 });
