@@ -114,8 +114,8 @@ export function makeFuelChart(width: number, height: number): FuelChart {
       scales: {
         x: {
           type: 'time',
-          // Hours of the service's own clock, which the adapter's local time would shift; spaced
-          // here so that nothing needs measuring or skipping.
+          // Hours of the service's own clock, which the adapter's local time would shift, spaced
+          // for the plot's width so that none has to be skipped.
           afterBuildTicks: (scale) => {
             hours = timeTicks(scale.min, scale.max, scale.width || width - 41);
             scale.ticks = hours.map(({ value }) => ({ value }));
