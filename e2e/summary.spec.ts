@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
+import { readCsv } from '../src/testing/csv';
 import { signIn } from './helpers';
 
 /** "15.01.2024", `daysBack` days before today in the browser's zone (Moscow keeps no clock change). */
@@ -35,35 +36,6 @@ async function openReport(page: Page, vehicle: string, button: string, title: st
 const shown = (page: Page) => page.getByRole('main');
 const back = (page: Page) => page.getByRole('button', { name: 'Назад' }).click();
 const table = (page: Page, name: string) => page.getByRole('table', { name });
-
-/** Rows of a semicolon-separated text, quotes undone. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ';') {
-      row.push(cell);
-      cell = '';
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-      i++;
-    } else cell += c;
-  }
-  return rows;
-}
 
 test('the report screen: the first vehicle, today, the presets, and inert buttons until the list comes', async ({
   page,
@@ -209,6 +181,98 @@ test('the fuel report: refuels and drains, totals, modes and the level chart wit
   await expect(page.getByRole('dialog', { name: 'Адрес' })).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Адрес' })).not.toHaveText('Поиск информации');
   await shot('summary-fuel-address');
+});
+
+/**
+ * What the fuel chart's canvas shows, in CSS pixels: the plot's frame (its light grey top and
+ * bottom lines), the highest point of the blue line, and the labels under the plot as runs of
+ * columns holding dark grey text.
+ */
+async function fuelChartPicture(page: Page) {
+  return page.getByRole('img', { name: 'Уровень топлива' }).evaluate((element) => {
+    const canvas = element as HTMLCanvasElement;
+    const { width, height } = canvas;
+    const scale = width / canvas.getBoundingClientRect().width;
+    const data = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, width, height).data;
+    const at = (x: number, y: number) => data.subarray(4 * (y * width + x), 4 * (y * width + x) + 4);
+    const grey = (p: Uint8ClampedArray) =>
+      (p[3] ?? 0) > 200 && [p[0], p[1], p[2]].every((c) => Math.abs((c ?? 0) - 224) < 10);
+    const blue = (p: Uint8ClampedArray) => (p[3] ?? 0) > 200 && (p[2] ?? 0) > 200 && (p[0] ?? 0) < 120;
+    const text = (p: Uint8ClampedArray) =>
+      (p[3] ?? 0) > 120 && (p[0] ?? 0) < 170 && Math.abs((p[0] ?? 0) - (p[2] ?? 0)) < 30;
+    const rows = (test: (p: Uint8ClampedArray) => boolean, share: number) => {
+      const found: number[] = [];
+      for (let y = 0; y < height; y++) {
+        let count = 0;
+        for (let x = 0; x < width; x++) if (test(at(x, y))) count++;
+        if (count > 0 && count >= width * share) found.push(y);
+      }
+      return found;
+    };
+    const frame = rows(grey, 0.5);
+    const top = Math.min(...frame);
+    const bottom = Math.max(...frame);
+    const line = rows(blue, 0);
+    // Columns with text under the plot, joined across the small gaps inside one label.
+    const runs: { from: number; to: number }[] = [];
+    for (let x = 0; x < width; x++) {
+      let inked = false;
+      for (let y = bottom + 2; y < height && !inked; y++) inked = text(at(x, y));
+      if (!inked) continue;
+      const last = runs[runs.length - 1];
+      if (last && x - last.to <= 4 * scale) last.to = x;
+      else runs.push({ from: x, to: x });
+    }
+    return {
+      top: top / scale,
+      bottom: bottom / scale,
+      lineTop: Math.min(...line) / scale,
+      labels: runs.map(({ from, to }) => ({ from: from / scale, to: to / scale })),
+    };
+  });
+}
+
+test('the fuel chart tells the time at 390 and 320 wide: hours, dated over days, the peak inside', async ({
+  page,
+  shot,
+}) => {
+  await openReports(page);
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    for (const period of ['day', 'two-days', 'week'] as const) {
+      await page.getByRole('combobox', { name: 'Объект' }).selectOption({ label: 'Volvo FH А123ВС77' });
+      if (period === 'two-days') {
+        // The first two days of this month, or of the one before when today is the first.
+        await page.locator('.summary-period').click();
+        const picker = page.getByRole('dialog', { name: 'Выбор периода' });
+        if (moscowDay().startsWith('01.')) await picker.locator('button[slot="previous"]').click();
+        const days = picker.locator('td [role="button"]:not([aria-disabled="true"])');
+        await days.nth(0).click();
+        await days.nth(1).click();
+        await picker.getByRole('button', { name: 'Готово' }).click();
+      } else await page.getByRole('button', { name: period === 'day' ? 'вчера' : 'неделя' }).click();
+      await page.getByRole('button', { name: 'По расходу топлива' }).click();
+      const chart = page.getByRole('img', { name: 'Уровень топлива' });
+      await expect(chart).toBeVisible({ timeout: 15_000 });
+      await chart.scrollIntoViewIfNeeded();
+      await shot(`summary-fuel-chart-${period}-${width}`);
+      const picture = await fuelChartPicture(page);
+      const where = `${period} at ${width}: ${JSON.stringify(picture)}`;
+      // The highest level is drawn below the frame's top line, not cut by it.
+      expect(picture.lineTop, where).toBeGreaterThan(picture.top + 2);
+      // Four to seven labels, each no wider than a time or a date, apart from one another.
+      expect(picture.labels.length, where).toBeGreaterThanOrEqual(4);
+      expect(picture.labels.length, where).toBeLessThanOrEqual(7);
+      for (const label of picture.labels) expect(label.to - label.from, where).toBeLessThan(40);
+      picture.labels.slice(1).forEach((label, k) => {
+        expect(label.from - (picture.labels[k]?.to ?? 0), where).toBeGreaterThan(12);
+      });
+      await back(page);
+    }
+  }
 });
 
 test('the fuel report of a vehicle without a fuel sensor and of one whose sensor is broken', async ({
@@ -395,13 +459,13 @@ test('the CSV file: downloaded where files cannot be shared, with the tables the
   expect(download.suggestedFilename()).toBe(`Газель 12 - ${from}-${to} - Отчет по зажиганию.csv`);
   const bytes = await readFile(await download.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-  const rows = parseCsv(bytes.toString('utf8').slice(1));
+  const rows = readCsv(bytes.toString('utf8').slice(1));
   expect(rows.slice(0, 5)).toEqual([
     ['Отчет по зажиганию'],
     ['Объект', 'Газель 12'],
     ['Период', week()],
     [''],
-    ['Дата', 'Зажигание', 'Длител-ть', 'Расстояние', 'Широта', 'Долгота'],
+    ['Дата', 'Зажигание', 'Длител-ть', 'Расстояние, км', 'Широта', 'Долгота'],
   ]);
   const body = rows.slice(5, -2);
   expect(body.length).toBeGreaterThan(2);
@@ -410,16 +474,19 @@ test('the CSV file: downloaded where files cannot be shared, with the tables the
       expect.stringMatching(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/),
       expect.stringMatching(/^(Вкл|Выкл)$/),
       expect.stringMatching(/^\d\d:\d\d:\d\d$/),
-      expect.stringMatching(/^\d+\.\d\d$/),
-      expect.stringMatching(/^55\.\d+$/),
-      expect.stringMatching(/^3[67]\.\d+$/),
+      expect.stringMatching(/^\d+,\d\d$/),
+      expect.stringMatching(/^55,\d+$/),
+      expect.stringMatching(/^3[67],\d+$/),
     ]);
   expect(rows.slice(-2).map((row) => row.slice(0, 2))).toEqual([
     ['Итого:', 'Вкл'],
     ['Итого:', 'Выкл'],
   ]);
-  // The page shows the same intervals.
-  await expect(table(page, 'Отчет по зажиганию').getByRole('row').nth(1)).toContainText(body[0]?.[2] ?? '');
+  // The page shows the same intervals, its distances with a point.
+  const [, state = '', duration = '', distance = ''] = body[0] ?? [];
+  const first = table(page, 'Отчет по зажиганию').getByRole('row').nth(1);
+  for (const text of [state, duration, `${distance.replace(',', '.')}`])
+    await expect(first).toContainText(text);
 });
 
 test('the CSV file goes to the share sheet where the phone shares files', async ({ page }) => {
@@ -439,23 +506,23 @@ test('the CSV file goes to the share sheet where the phone shares files', async 
   const shared = await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared[0]);
   const { name, text } = (await shared.jsonValue()) as { name: string; text: string };
   expect(name).toMatch(/^Volvo FH А123ВС77 - .* - Отчет по расходу топлива\.csv$/);
-  const rows = parseCsv(text.replace(/^\uFEFF/, ''));
+  const rows = readCsv(text.replace(/^\uFEFF/, ''));
   const titled = (title: string) => rows.findIndex((row) => row[0] === title);
   expect(rows[titled('ЗАПРАВКИ И СЛИВЫ') + 1]).toEqual([
     'Дата',
-    'Было',
-    'Стало',
+    'Было, л',
+    'Стало, л',
     'Событие',
-    'Объем',
+    'Объем, л',
     'Широта',
     'Долгота',
   ]);
-  expect(rows[titled('ЗАПРАВКИ И СЛИВЫ') + 2]?.[1]).toMatch(/^\d+(\.\d)? л$/);
+  expect(rows[titled('ЗАПРАВКИ И СЛИВЫ') + 2]?.[1]).toMatch(/^\d+(,\d)?$/);
   expect(rows[titled('РАСЧЕТНЫЕ ДАННЫЕ') + 2]?.[0]).toBe('Движение');
   const level = rows.slice(titled('УРОВЕНЬ ТОПЛИВА') + 2, -1);
   expect(level.length).toBeGreaterThan(1000);
   expect(level[0]).toEqual([
     expect.stringMatching(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/),
-    expect.stringMatching(/^\d+(\.\d)?$/),
+    expect.stringMatching(/^\d+(,\d)?$/),
   ]);
 });

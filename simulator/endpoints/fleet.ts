@@ -2,6 +2,7 @@ import { json, only, type RouteTable } from '../replies';
 import { toLatLon } from '../world/city';
 import type { Purpose } from '../world/day_plan';
 import type { Fleet } from '../world/fleet';
+import { tenths } from '../world/history';
 import { type LiveState, liveState } from '../world/live_state';
 import { signed } from '../world/noise';
 import type { Vehicle } from '../world/vehicle';
@@ -80,7 +81,7 @@ export function cellOf(fleet: Fleet, vehicle: Vehicle, state: LiveState): Record
   cell.ignition = state.ignition ? '1' : '0';
   if (vehicle.sensor) cell.sensor = state.sensor ? '1' : '0';
   if (vehicle.relay) cell.stout1 = fleet.isBlocked(vehicle) ? '1' : '0';
-  if (fuel.sensor === 'dut') cell.fuel_L = fixed(state.fuel, 1);
+  if (fuel.sensor === 'dut') cell.fuel_L = fixed(tenths(state.fuel), 1);
   if (fuel.sensor === 'broken') cell.fuel_L = '';
   if (fuel.gauge) cell.fuel_level_L = String(Math.round(state.fuel));
   (['temp', 'temp2', 'temp3'] as const).forEach((key, k) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Account, demoPasswords } from '../accounts';
+import type { ParkLeg } from '../world/day_plan';
 import { World } from '../world/world';
 import { messageLimit, messageRows } from './messages';
 
@@ -28,6 +29,23 @@ describe('the message log', () => {
         byVehicle.set(title.split(',')[0]!, [...(byVehicle.get(title.split(',')[0]!) ?? []), text]);
     for (const notices of byVehicle.values())
       for (let k = 1; k < notices.length; k++) expect(notices[k]).not.toBe(notices[k - 1]);
+  });
+
+  it('tells a refuel once it is over, with all it brought', () => {
+    const fleet = new World(1, 10).fleetOf(account('demo'));
+    const refuels = fleet.vehicles.flatMap((vehicle) =>
+      fleet.book
+        .timeline(vehicle, now - 86_400_000, now)
+        .filter((leg): leg is ParkLeg => leg.kind === 'park' && leg.fuelEvent?.kind === 'refuel')
+        .map((leg) => ({ name: fleet.nameOf(vehicle), event: leg.fuelEvent! })),
+    );
+    const { name, event } = refuels[0]!;
+    const refuelsOf = (at: number) =>
+      messageRows(fleet, at).filter((row) => row[1].startsWith(`${name},`) && row[2].startsWith('Заправка'));
+    const during = refuelsOf(event.start + (event.end - event.start) / 2);
+    const after = refuelsOf(event.end + 60_000);
+    expect(after.length).toBe(during.length + 1);
+    expect(Number(/\d+\.\d\d/.exec(after[0]![2])?.[0])).toBeGreaterThan(event.fillTo * 0.4);
   });
 
   it('has nothing for an account without vehicles', () => {

@@ -42,11 +42,14 @@ export function messageRows(fleet: Fleet, now: number): MessageRow[] {
           name,
           text: stretch.key ? 'Зажигание включено' : 'Зажигание выключено',
         }));
-      const fuel = history.fuel.map((change) => ({
-        at: change.at,
-        name,
-        text: `${change.kind === 'refuel' ? 'Заправка' : 'Слив топлива'} ${change.litres.toFixed(2)} л`,
-      }));
+      // A change is news once it is over, and only in the window it began in.
+      const fuel = history.fuel
+        .filter((change) => change.whole)
+        .map((change) => ({
+          at: change.at,
+          name,
+          text: `${change.kind === 'refuel' ? 'Заправка' : 'Слив топлива'} ${change.litres.toFixed(2)} л`,
+        }));
       return [...ignition, ...fuel];
     });
     if (found.length >= messageLimit) break;

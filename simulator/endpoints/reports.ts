@@ -1,5 +1,5 @@
 import { json, only, type Reply, type RouteTable, type ServiceRequest, text } from '../replies';
-import type { History, Interval } from '../world/history';
+import { type History, type Interval, tenths } from '../world/history';
 import type { LiveState } from '../world/live_state';
 import type { EndpointContext } from './fleet';
 import { dateTimeText, fixed, isoDateTimeText } from './format';
@@ -113,19 +113,30 @@ function routeInfo(history: History | undefined, found: Found | undefined): Reco
   return info;
 }
 
-/** Levels at the ends, what came and went, and what the engine burnt in between. */
+/**
+ * Levels at the ends, what came and went, and what the engine burnt in between, in litres to 0.1:
+ * the burn is what is left of the other four, so start + refuels - drains - burn = stop exactly.
+ */
 function fuelFigures(history: History) {
-  const { times } = history;
-  const first = times[0];
-  const last = history.last;
+  const { first, last } = history;
   if (history.vehicle.fuel.sensor !== 'dut' || first === undefined || last === undefined) return undefined;
-  const start = history.state(first).fuel;
-  const stop = history.state(last).fuel;
+  const deci = (litres: number) => Math.round(tenths(litres) * 10);
+  const start = deci(history.state(first).fuel);
+  const stop = deci(history.state(last).fuel);
   const sum = (kind: 'refuel' | 'drain') =>
-    history.fuel.filter((change) => change.kind === kind).reduce((total, change) => total + change.litres, 0);
+    history.fuel
+      .filter((change) => change.kind === kind)
+      .reduce((total, change) => total + deci(change.litres), 0);
   const refuelled = sum('refuel');
   const drained = sum('drain');
-  return { start, stop, refuelled, drained, used: Math.max(0, start - stop + refuelled - drained) };
+  const used = start - stop + refuelled - drained;
+  return {
+    start: start / 10,
+    stop: stop / 10,
+    refuelled: refuelled / 10,
+    drained: drained / 10,
+    used: used / 10,
+  };
 }
 
 /**
@@ -144,16 +155,16 @@ function refuels(history: History | undefined, graphRecords: number): Record<str
       .slice(0, rowCap)
       .map((change) => [
         dateTimeText(change.at),
-        round(change.before, 1),
-        round(change.after, 1),
+        change.before,
+        change.after,
         change.kind === 'refuel' ? 'Заправка' : 'Слив',
         change.kind === 'refuel' ? change.litres : -change.litres,
         pointOf(history, change),
       ]);
     reply.ref_num = count('refuel');
     reply.dry_num = count('drain');
-    reply.ref_val = round(fuel?.refuelled ?? 0, 2);
-    reply.dry_val = round(fuel?.drained ?? 0, 2);
+    reply.ref_val = fuel?.refuelled ?? 0;
+    reply.dry_val = fuel?.drained ?? 0;
   }
   const { distanceKm } = history.summary;
   if (fuel) {
@@ -185,7 +196,7 @@ function refuels(history: History | undefined, graphRecords: number): Record<str
   if (sensor === 'dut') {
     reply.graph = history
       .sample(graphRecords)
-      .map((t) => `${isoDateTimeText(t)},${fixed(history.state(t).fuel, 1)}n`)
+      .map((t) => `${isoDateTimeText(t)},${fixed(tenths(history.state(t).fuel), 1)}n`)
       .join('');
   }
   return reply;

@@ -1,7 +1,7 @@
 import { json, only, type RouteTable, text } from '../replies';
-import type { History, HistoryEvent } from '../world/history';
+import { type History, type HistoryEvent, tenths } from '../world/history';
 import type { EndpointContext } from './fleet';
-import { dateTimeText, fixed, isoDateTimeText } from './format';
+import { dateTimeText, isoDateTimeText } from './format';
 import { historyOf, kmText, minutesText, nameOf, parseLocal, vehicleOf } from './history_common';
 
 /** A track longer than this is cut; the client asks for one day. */
@@ -44,7 +44,7 @@ function trackReply(history: History | undefined, name: string) {
         state.course,
         state.ignition ? 1 : 0,
       ];
-      if (withFuel) row.push(Number(fixed(state.fuel, 1)));
+      if (withFuel) row.push(tenths(state.fuel));
       popup.push(row);
     });
   }

@@ -421,7 +421,9 @@ class Writer {
     const length = end - this.t;
     if (options.refuel) {
       const start = this.t + Math.min(5 * minuteMs, length / 4);
-      const fillTo = Math.round(v.fuel.capacity * (880 + 100 * this._rng.next())) / 1000;
+      // A fill day's level is not known while planning: filling to the brim never lowers it.
+      const share = 880 + 100 * this._rng.next();
+      const fillTo = Number.isNaN(this._fuel) ? v.fuel.capacity : Math.round(v.fuel.capacity * share) / 1000;
       const done = Math.min(end, start + 8 * minuteMs);
       fuelEvent = { kind: 'refuel', start, end: done, fillTo, litres: 0 };
       fuelEnd = fillTo - hoursIn(done, end);

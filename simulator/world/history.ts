@@ -9,25 +9,32 @@
  *                (10 s moving or engine on, 2 min parked with it off), none after now, none after
  *                an offline vehicle's last report
  *   h.states     the world's state at each of `times` (parallel array; computed on first use)
- *   h.last       the last report instant, undefined when there is none
+ *   h.first      the first report instant, h.last the last; undefined when there is none
  *   h.end        where the window really ends: min(to, the last report by now) + 1 ms
  *   h.moves      drives and stops: Interval<'motion' | 'stop'>; none without a fix
  *   h.ignition   Interval<boolean>, engine on and off
  *   h.sensor     Interval<boolean>, the digital input; none without that sensor
  *   h.modes      Interval<Mode>: driving, idling, working on site, engine off (fuel by norms)
- *   h.fuel       FuelChange[]: refuels and drains the fuel sensor saw; none without a working sensor
+ *   h.fuel       FuelChange[]: refuels and drains the fuel sensor saw in the window; none without a
+ *                working sensor
  *   h.events     HistoryEvent[]: moves and fuel changes in time order, the day's event list
  *   h.summary    Summary: distance = sum of motion km, parking = sum of stop minutes, top speed
  *   h.state(t)   the world's state at any t; h.where(x, y) the position as reported (0, 0 without a fix)
  *   h.sample(n)  at most n of `times`, evenly spread, first and last kept
  *
  * Intervals start at the first report of their stretch (so each start is one of `times`), end at
- * the next interval's start or at `last`, and are cut at every midnight. Everything is computed on
- * first use: a fleet's events for a day cost a few states per event, not one per report.
+ * the next interval's start or at `last`, and are cut at every midnight. Distances are never
+ * odometer differences (the odometer starts afresh every few days, see `blockDays`): the window's
+ * legs are cut at midnight into pieces, each piece's driven km are rounded to 10 m once, and every
+ * interval's km is the sum of its pieces'. So the motions, the ignition and sensor stretches and
+ * the fuel modes of one window add up to the same distance, to the 10 m. Fuel levels are rounded
+ * to 0.1 l, and a change's litres are the difference of its rounded levels. Everything is computed
+ * on first use: a fleet's events for a day cost a few states per event, not one per report.
  */
 import { toLatLon } from './city';
 import { dayOf, dayStart, type Leg } from './day_plan';
 import {
+  drivenKm,
   type LiveState,
   lit,
   reportEvery,
@@ -49,7 +56,7 @@ export interface Interval<K> {
   /** Where the vehicle was at `at`, km in the city plane. */
   readonly x: number;
   readonly y: number;
-  /** Km driven in the stretch (from where it really begins to where the next one does), rounded to 10 m. */
+  /** Km driven in the stretch (from where it really begins to where the next one does), in 10 m steps. */
   readonly km: number;
 }
 
@@ -57,15 +64,17 @@ export type Mode = 'drive' | 'idle' | 'work' | 'off';
 
 export interface FuelChange {
   readonly kind: 'refuel' | 'drain';
-  /** The first report once the level starts to change. */
+  /** The first report once the level starts to change, or the window's first report. */
   readonly at: number;
   readonly x: number;
   readonly y: number;
-  /** Levels before and after, litres. */
+  /** Levels before and after, litres rounded to 0.1, within the window. */
   readonly before: number;
   readonly after: number;
-  /** Litres added or taken, positive, rounded to 0.01. */
+  /** Litres added or taken, positive: the difference of the two levels. */
   readonly litres: number;
+  /** False for a change already under way when the window opens, or still under way at its last report. */
+  readonly whole: boolean;
 }
 
 export type EventKind = 'motion' | 'parking1' | 'parking_long' | 'refuel' | 'drain';
@@ -85,7 +94,7 @@ export interface HistoryEvent {
 }
 
 export interface Summary {
-  /** Sum of the motion km (each rounded to 10 m first, so the texts add up). */
+  /** Sum of the motion km. */
   readonly distanceKm: number;
   readonly drivingMs: number;
   /** Sum of the stops' whole minutes. */
@@ -99,6 +108,25 @@ export interface Summary {
 export const longStopMinutes = 60;
 
 const minuteMs = 60_000;
+
+/** A leg's part within one day of the window: every interval is a run of these. */
+interface Piece {
+  readonly leg: Leg;
+  readonly until: number;
+  readonly day: number;
+  /** Its first report; at or after `until` when it holds none. */
+  readonly at: number;
+  /** Km driven in it up to the window's last report, in 10 m steps. */
+  readonly centiKm: number;
+}
+
+/** The piece that opens an interval, and the interval's key. */
+interface Start<K> {
+  readonly key: K;
+  readonly piece: number;
+}
+
+const moveKey = (leg: Leg): 'motion' | 'stop' => (leg.kind === 'drive' ? 'motion' : 'stop');
 
 export class History {
   /** The window actually covered: [from, end), cut at now and at an offline tracker's last report. */
@@ -136,6 +164,10 @@ export class History {
     return this._once('states', () => this.times.map((t) => stateAt(this._book, this.vehicle, t)));
   }
 
+  get first(): number | undefined {
+    return this.last === undefined ? undefined : this._next(this.from);
+  }
+
   get last(): number | undefined {
     return this._once('last', () => {
       if (this.end <= this.from) return undefined;
@@ -145,9 +177,7 @@ export class History {
   }
 
   get moves(): readonly Interval<'motion' | 'stop'>[] {
-    return this._once('moves', () =>
-      this.fix ? this._intervals((leg) => (leg.kind === 'drive' ? 'motion' : 'stop')) : [],
-    );
+    return this._once('moves', () => (this.fix ? this._intervals(moveKey) : []));
   }
 
   get ignition(): readonly Interval<boolean>[] {
@@ -170,18 +200,25 @@ export class History {
 
   get fuel(): readonly FuelChange[] {
     return this._once('fuel', () => {
-      if (this.vehicle.fuel.sensor !== 'dut') return [];
+      const { first, last } = this;
+      if (this.vehicle.fuel.sensor !== 'dut' || first === undefined || last === undefined) return [];
       const changes: FuelChange[] = [];
       for (const leg of this._legs) {
         const event = leg.kind === 'park' ? leg.fuelEvent : undefined;
         if (!event) continue;
-        const at = this._next(event.start);
-        if (at < this.from || at >= this.end) continue;
-        const before = this.state(event.start).fuel;
-        const after = this.state(event.end).fuel;
+        // What the window saw of it: a change under way at either end counts only its own part, so
+        // the level at the start, plus what came, less what went and what was burnt, is the level at the end.
+        const begins = Math.max(event.start, first);
+        const ends = Math.min(event.end, last);
+        if (begins >= ends) continue;
+        const before = tenths(this.state(begins).fuel);
+        const after = tenths(this.state(ends).fuel);
+        if (before === after) continue;
+        const at = this._next(begins);
         const { x, y } = this.state(at);
-        const litres = event.kind === 'drain' ? event.litres : after - before;
-        changes.push({ kind: event.kind, at, x, y, before, after, litres: hundredths(litres) });
+        const litres = tenths(Math.abs(after - before));
+        const whole = begins === event.start && ends === event.end;
+        changes.push({ kind: event.kind, at, x, y, before, after, litres, whole });
       }
       return changes;
     });
@@ -195,8 +232,8 @@ export class History {
           move.key === 'motion' ? 'motion' : minutes >= longStopMinutes ? 'parking_long' : 'parking1';
         return { kind, at: move.at, end: move.end, x: move.x, y: move.y, km: move.km, minutes, litres: 0 };
       });
-      for (const change of this.fuel) {
-        events.push({ ...change, end: change.at, km: 0, minutes: 0 });
+      for (const { kind, at, x, y, litres } of this.fuel) {
+        events.push({ kind, at, end: at, x, y, km: 0, minutes: 0, litres });
       }
       return events.sort((a, b) => a.at - b.at);
     });
@@ -250,33 +287,81 @@ export class History {
     return this._lazy.get(name) as T;
   }
 
+  /** The window's legs cut at midnight, each with its first report and the km driven in it. */
+  private get _pieces(): readonly Piece[] {
+    return this._once('pieces', () => {
+      const last = this.last;
+      if (last === undefined) return [];
+      const pieces: Piece[] = [];
+      for (const leg of this._legs) {
+        const until = Math.min(leg.end, this.end);
+        for (let since = Math.max(leg.start, this.from); since < until;) {
+          const day = dayOf(since);
+          const pieceEnd = Math.min(until, dayStart(day + 1));
+          const driven =
+            leg.kind === 'drive' && since < last
+              ? drivenKm(leg, Math.min(pieceEnd, last)) - drivenKm(leg, since)
+              : 0;
+          const at = this._next(since);
+          pieces.push({ leg, until: pieceEnd, day, at, centiKm: Math.round(driven * 100) });
+          since = pieceEnd;
+        }
+      }
+      return pieces;
+    });
+  }
+
   /**
-   * Stretches of legs with the same key, cut at midnight; each starts at its first report. A
-   * stretch too short to hold a report (a few seconds' drive) joins its neighbours.
+   * The pieces that open a stretch of one key: the first with a report after another key or
+   * another day. A piece too short to hold a report (a few seconds' drive) joins the stretch
+   * before it; pieces before the first report belong to none.
    */
+  private _starts<K>(keyOf: (leg: Leg) => K): Start<K>[] {
+    const pieces = this._pieces;
+    const starts: Start<K>[] = [];
+    pieces.forEach((piece, index) => {
+      const key = keyOf(piece.leg);
+      const previous = starts[starts.length - 1];
+      const joins = previous?.key === key && (pieces[previous.piece] as Piece).day === piece.day;
+      if (piece.at < piece.until && !joins) starts.push({ key, piece: index });
+    });
+    return starts;
+  }
+
+  /**
+   * The km each piece adds to a distance: a drive's, where the track shows it as a motion. A drive
+   * the track never saw (too short for a report, inside a stop) is a distance no report has.
+   */
+  private get _counted(): readonly number[] {
+    return this._once('counted', () => {
+      const pieces = this._pieces;
+      const counted = pieces.map(() => 0);
+      if (!this.fix) return counted;
+      const starts = this._starts(moveKey);
+      starts.forEach((start, k) => {
+        if (start.key !== 'motion') return;
+        const until = starts[k + 1]?.piece ?? pieces.length;
+        for (let i = start.piece; i < until; i++) counted[i] = (pieces[i] as Piece).centiKm;
+      });
+      return counted;
+    });
+  }
+
+  /** Stretches of pieces with the same key; each starts at its first report and runs to the next one's. */
   private _intervals<K>(keyOf: (leg: Leg) => K): Interval<K>[] {
     const last = this.last;
     if (last === undefined) return [];
-    // `since`: where the stretch really begins, which the km are counted from.
-    const starts: { key: K; at: number; since: number; day: number }[] = [];
-    for (const leg of this._legs) {
-      const key = keyOf(leg);
-      const until = Math.min(leg.end, this.end);
-      for (let s = Math.max(leg.start, this.from); s < until;) {
-        const day = dayOf(s);
-        const pieceEnd = Math.min(until, dayStart(day + 1));
-        const at = this._next(s);
-        const previous = starts[starts.length - 1];
-        if (at < pieceEnd && !(previous && previous.key === key && previous.day === day))
-          starts.push({ key, at, since: s, day });
-        s = pieceEnd;
-      }
-    }
+    const pieces = this._pieces;
+    const counted = this._counted;
+    const starts = this._starts(keyOf);
     return starts.map((start, k) => {
       const next = starts[k + 1];
-      const here = this.state(start.at);
-      const km = hundredths(this.state(next?.since ?? last).odometer - this.state(start.since).odometer);
-      return { key: start.key, at: start.at, end: next?.at ?? last, x: here.x, y: here.y, km };
+      let centiKm = 0;
+      for (let i = start.piece; i < (next?.piece ?? pieces.length); i++) centiKm += counted[i] as number;
+      const at = (pieces[start.piece] as Piece).at;
+      const end = next ? (pieces[next.piece] as Piece).at : last;
+      const here = this.state(at);
+      return { key: start.key, at, end, x: here.x, y: here.y, km: centiKm / 100 };
     });
   }
 
@@ -355,7 +440,8 @@ export class History {
   }
 }
 
-const hundredths = (value: number) => Math.round(value * 100) / 100;
+/** Litres as every reply writes them: to 0.1, rounded one way everywhere so their sums agree. */
+export const tenths = (litres: number) => Math.round(litres * 10) / 10;
 
 function firstAtOrAfter(times: readonly number[], t: number): number {
   let low = 0;

@@ -124,7 +124,8 @@ type Motion = Pick<
   'x' | 'y' | 'course' | 'speed' | 'moving' | 'ignition' | 'purpose' | 'fuel' | 'odometer' | 'cargo'
 >;
 
-function driving(leg: DriveLeg, t: number, fuelStart: number, vehicle: Vehicle): Motion {
+/** Where a drive is at t: the segment from point `low` to point `next`, and the share of it behind. */
+function segmentAt(leg: DriveLeg, t: number): { low: number; next: number; share: number } {
   const { path } = leg;
   const offset = t - leg.start;
   const last = path.length - 1;
@@ -138,6 +139,18 @@ function driving(leg: DriveLeg, t: number, fuelStart: number, vehicle: Vehicle):
   const next = Math.min(low + 1, last);
   const span = path.ms(next) - path.ms(low);
   const share = span > 0 ? Math.min(1, Math.max(0, (offset - path.ms(low)) / span)) : 1;
+  return { low, next, share };
+}
+
+/** Km a drive has covered by t: what every report's distance is made of. */
+export function drivenKm(leg: DriveLeg, t: number): number {
+  const { low, next, share } = segmentAt(leg, t);
+  return leg.path.km(low) + (leg.path.km(next) - leg.path.km(low)) * share;
+}
+
+function driving(leg: DriveLeg, t: number, fuelStart: number, vehicle: Vehicle): Motion {
+  const { path } = leg;
+  const { low, next, share } = segmentAt(leg, t);
   const km = path.km(low) + (path.km(next) - path.km(low)) * share;
   const x = path.x(low) + (path.x(next) - path.x(low)) * share;
   const y = path.y(low) + (path.y(next) - path.y(low)) * share;

@@ -14,6 +14,7 @@ import {
 import 'chartjs-adapter-date-fns';
 import type { GraphOutline } from '@/domain/models/grath_data_model';
 import { wallClockText } from '@/domain/models/service_date_time';
+import { type TimeTick, timeTicks } from './fuel_time_ticks';
 
 Chart.register(
   LineController,
@@ -28,6 +29,9 @@ Chart.register(
 
 const blue = '#2196F3';
 const grid = '#E0E0E0';
+const labels = { color: '#444444', weight: 300 } as const;
+/** Room above the highest level and below the lowest, as a share of the range: the line stays inside the frame. */
+const headroom = 0.05;
 
 /** Marks the first full drawing, so the time from the reply to the chart can be measured. */
 const chartDrawnMark = 'velkora:fuel-chart-drawn';
@@ -74,6 +78,7 @@ export function makeFuelChart(width: number, height: number): FuelChart {
   canvas.setAttribute('role', 'img');
   canvas.setAttribute('aria-label', 'Уровень топлива');
   const level = { min: 0, max: 1 };
+  let hours: TimeTick[] = [];
   const chart = new Chart<'line', LevelPoint[]>(canvas, {
     type: 'line',
     data: {
@@ -109,8 +114,19 @@ export function makeFuelChart(width: number, height: number): FuelChart {
       scales: {
         x: {
           type: 'time',
-          // No labels: nothing to measure or skip, which would cost more than the whole line.
-          ticks: { display: false, autoSkip: false, maxTicksLimit: 12 },
+          // Hours of the service's own clock, which the adapter's local time would shift, spaced
+          // for the plot's width so that none has to be skipped.
+          afterBuildTicks: (scale) => {
+            hours = timeTicks(scale.min, scale.max, scale.width || width - 41);
+            scale.ticks = hours.map(({ value }) => ({ value }));
+          },
+          ticks: {
+            autoSkip: false,
+            maxRotation: 0,
+            color: labels.color,
+            font: { family: 'Roboto, sans-serif', size: 12, weight: labels.weight },
+            callback: (_, index) => hours[index]?.label as string | string[],
+          },
           grid: { color: grid, lineWidth: 1 },
           border: { color: grid },
         },
@@ -121,8 +137,8 @@ export function makeFuelChart(width: number, height: number): FuelChart {
             scale.width = 41;
           },
           ticks: {
-            color: '#444444',
-            font: { family: 'Roboto, sans-serif', size: 13, weight: 300 },
+            color: labels.color,
+            font: { family: 'Roboto, sans-serif', size: 13, weight: labels.weight },
             // Whole numbers, cut toward zero; none at the very bottom and top of the axis.
             callback: (value) => {
               const number = Number(value);
@@ -152,8 +168,9 @@ export function makeFuelChart(width: number, height: number): FuelChart {
       }));
       line.normalized = outline.increasing;
       [x.min, x.max] = [outline.timeMin, outline.timeMax];
-      [y.min, y.max] = [outline.valueMin, outline.valueMax];
-      [level.min, level.max] = [outline.valueMin, outline.valueMax];
+      const room = (outline.valueMax - outline.valueMin) * headroom;
+      [level.min, level.max] = [outline.valueMin - room, outline.valueMax + room];
+      [y.min, y.max] = [level.min, level.max];
       chart.update('none');
       performance.mark(chartDrawnMark);
       chart.options.animation = { duration: 150, easing: 'linear' };

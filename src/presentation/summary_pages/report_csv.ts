@@ -9,7 +9,7 @@ const plainNumber = /^[-+]?\d+([.,]\d+)?$/;
 
 /**
  * One cell. A text that a spreadsheet would run as a formula (=, +, -, @ at its start) gets a
- * leading apostrophe, unless it is a plain number such as a drain's -12.5; quotes where needed.
+ * leading apostrophe, unless it is a plain number such as a drain's -12,5; quotes where needed.
  */
 export function csvCell(text: string): string {
   let cell = text;

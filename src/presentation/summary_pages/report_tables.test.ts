@@ -169,12 +169,11 @@ describe('the ignition and sensor reports', () => {
       { first: 'Вкл', second: '05:00:00', distance: '24.80 км' },
       { first: 'Выкл', second: '05:00:00', distance: 'null км' },
     ]);
-    expect(switchTables(model.data, ignitionColumns)[0]?.rows.at(-1)).toEqual([
-      'Итого:',
-      'Выкл',
-      '05:00:00',
-      'null км',
-    ]);
+    // The file: the unit in the caption, no value an empty cell.
+    const [file] = switchTables(model.data, ignitionColumns);
+    expect(file?.columns).toEqual(['Дата', 'Зажигание', 'Длител-ть', 'Расстояние, км', 'Широта', 'Долгота']);
+    expect(file?.rows.at(0)).toEqual(['15.01.2024 10:00:00', 'Вкл', '01:00:00', '12,40', '55,75', '37,61']);
+    expect(file?.rows.at(-1)).toEqual(['Итого:', 'Выкл', '05:00:00', '']);
   });
 
   it.each([
@@ -274,14 +273,12 @@ describe('the detail report', () => {
       [':', 'Движение', '01:00:00', '120.5 км'],
       [':', 'null', '00:30:00', ''],
     ]);
-    // The file gives every interval its point.
-    expect(detailTables(model)[0]?.rows[0]).toEqual([
-      '2024-01-15 10:00:00.000',
-      'Движение',
-      '01:00:00',
-      '12.4',
-      '55.75',
-      '37.61',
+    // The file gives every interval its point, a stop no distance, and a null total nothing.
+    expect(detailTables(model)[0]?.rows).toEqual([
+      ['15.01.2024 10:00:00', 'Движение', '01:00:00', '12,4', '55,75', '37,61'],
+      ['15.01.2024 11:00:00', 'Стоянка', '00:30:00', '', '55,75', '37,61'],
+      [':', 'Движение', '01:00:00', '120,5'],
+      [':', '', '00:30:00', ''],
     ]);
   });
 

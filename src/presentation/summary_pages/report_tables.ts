@@ -1,6 +1,7 @@
-// The texts of every report table, as the pages show them and the exported file carries them.
-import { wallClockText } from '@/domain/models/service_date_time';
+// The texts of every report table as the pages show them, and the tables of the exported file:
+// the same values, each in the cell form of `export_cells` with its unit in the caption.
 import type { DetailModel, DetailSummaryModel } from '@/domain/models/detail_summary_model';
+import { wallClockText } from '@/domain/models/service_date_time';
 import { parseGraphData } from '@/domain/models/grath_data_model';
 import {
   type FuelSummaryModel,
@@ -10,10 +11,11 @@ import {
   textForm,
   type TotalSummaryModel,
 } from '@/domain/models/summary_models';
+import { dateTimeCell, durationCell, numberCell, textCell } from './export_cells';
 
 export type Point = readonly [number, number];
 
-/** One table of an exported report: an optional title line, captions, rows of texts. */
+/** One table of an exported report: an optional title line, captions, rows of cells. */
 export interface TextTable {
   readonly title?: string;
   readonly columns: readonly string[];
@@ -30,14 +32,17 @@ export interface ReportDocument {
 
 export type LabelledValue = readonly [label: string, value: string];
 
-const pointCells = (point: Point | undefined): string[] =>
-  point ? [String(point[0]), String(point[1])] : ['', ''];
+const pointCells = (point: Point | undefined): string[] => [numberCell(point?.[0]), numberCell(point?.[1])];
 const pointColumns = ['Широта', 'Долгота'];
+/** "Пробег" with "км": "Пробег, км". */
+const withUnit = (caption: string, unit: string | undefined) => (unit ? `${caption}, ${unit}` : caption);
 const oneLine = (label: string) => label.replace(/\n/g, ' ');
-const labelled = (title: string | undefined, items: readonly LabelledValue[]): TextTable => ({
+/** A label, the unit of its value (none for moments and durations), and the value's cell. */
+type Figure = readonly [label: string, unit: string | undefined, cell: string];
+const labelled = (title: string | undefined, figures: readonly Figure[]): TextTable => ({
   title,
   columns: ['Показатель', 'Значение'],
-  rows: items.map(([label, value]) => [oneLine(label), value]),
+  rows: figures.map(([label, unit, cell]) => [withUnit(oneLine(label), unit), cell]),
 });
 
 // ---- total ----
@@ -57,7 +62,17 @@ export function totalItems(model: TotalSummaryModel): LabelledValue[] {
 }
 
 export const totalTables = (model: TotalSummaryModel): TextTable[] => [
-  labelled(undefined, totalItems(model)),
+  labelled(undefined, [
+    ['Начало движения', undefined, dateTimeCell(model.start_way)],
+    ['Послед. движение', undefined, dateTimeCell(model.stop_way)],
+    ['Время стоянки', undefined, durationCell(model.parking_time)],
+    ['Время движ.', undefined, durationCell(model.way_time)],
+    ['Пробег', 'км', numberCell(model.distance)],
+    ['Израсходовано топлива', 'л', numberCell(model.fuel_used)],
+    ['Расход', 'л/100км', numberCell(model.fuel_cons)],
+    ['Работа ДВС', undefined, durationCell(model.ignition_time)],
+    ['Средняя скорость', 'км/ч', numberCell(model.avg_speed)],
+  ]),
 ];
 
 // ---- fuel ----
@@ -125,22 +140,49 @@ export function fuelTables(model: FuelSummaryModel): TextTable[] {
   if (model.ref_data) {
     tables.push({
       title: 'ЗАПРАВКИ И СЛИВЫ',
-      columns: ['Дата', 'Было', 'Стало', 'Событие', 'Объем', ...pointColumns],
-      rows: model.ref_data
-        .map(refuelRow)
-        .map((row) => [row.time, row.before, row.after, row.kind, row.volume, ...pointCells(row.point)]),
+      columns: ['Дата', 'Было, л', 'Стало, л', 'Событие', 'Объем, л', ...pointColumns],
+      rows: model.ref_data.map((row) => [
+        dateTimeCell(row[0]),
+        numberCell(row[1]),
+        numberCell(row[2]),
+        textCell(row[3]),
+        numberCell(row[4]),
+        ...pointCells(pointOf(row[5])),
+      ]),
     });
   }
   tables.push(
-    labelled('ИТОГОВЫЕ ДАННЫЕ', [...fuelTotals(model).flat(), [fuelHourLabel.trim(), fuelHourValue(model)]]),
+    labelled('ИТОГОВЫЕ ДАННЫЕ', [
+      ['Кол-во заправок', 'шт', numberCell(model.ref_num)],
+      ['Кол-во сливов', 'шт', numberCell(model.dry_num)],
+      ['Объем заправок', 'л', numberCell(model.ref_val)],
+      ['Объем сливов', 'л', numberCell(model.dry_val)],
+      ['Общий расход', 'л', numberCell(model.fuel_used)],
+      ['Средний расход\nна 100 км', 'л', numberCell(model.rashod)],
+      ['Начальный\nобъем', 'л', numberCell(model.fuel_start)],
+      ['Конечный\nобъем', 'л', numberCell(model.fuel_stop)],
+      [fuelHourLabel.trim(), 'л', numberCell(model.rashod_h)],
+    ]),
   );
-  tables.push({ title: 'РАСЧЕТНЫЕ ДАННЫЕ', columns: fuelModeColumns, rows: fuelModes(model) });
+  // Distance and time, and norms per 100 km and per hour, in columns of their own.
+  tables.push({
+    title: 'РАСЧЕТНЫЕ ДАННЫЕ',
+    columns: ['Режим работы', 'Пробег, км', 'Время', 'Норма, л/100 км', 'Норма, л/ч', 'Расход топл., л'],
+    rows: fuelModes(model).map(([mode, amount, norm, used], index) =>
+      index === 0
+        ? [mode, numberCell(amount), '', numberCell(norm), '', numberCell(used)]
+        : [mode, '', durationCell(amount), '', numberCell(norm), numberCell(used)],
+    ),
+  });
   const series = parseGraphData(model.graph);
   if (series) {
     tables.push({
       title: 'УРОВЕНЬ ТОПЛИВА',
       columns: ['Дата и время', 'Уровень, л'],
-      rows: Array.from(series.times, (time, index) => [wallClockText(time), String(series.values[index])]),
+      rows: Array.from(series.times, (time, index) => [
+        wallClockText(time),
+        numberCell(series.values[index]),
+      ]),
     });
   }
   return tables;
@@ -163,12 +205,15 @@ export interface SwitchTotal {
   readonly distance: string;
 }
 
+/** Where the two total rows begin. */
+const totalsAt = (data: readonly ReportRow[]) => Math.max(0, data.length - 2);
+
 /**
  * The intervals, then the total rows: the last two items. A shorter list (a cut reply) has no
  * intervals, only totals.
  */
 export function switchTable(data: readonly ReportRow[]): { body: SwitchRow[]; totals: SwitchTotal[] } {
-  const split = Math.max(0, data.length - 2);
+  const split = totalsAt(data);
   return {
     body: data.slice(0, split).map((row) => ({
       time: textForm(row[0]),
@@ -188,14 +233,27 @@ export function switchTable(data: readonly ReportRow[]): { body: SwitchRow[]; to
 export const ignitionColumns = ['Дата', 'Зажигание', 'Длител-ть', 'Расстояние'] as const;
 export const sensorColumns = ['Дата', 'Зажигание', 'Длител-ть', 'Расст.'] as const;
 
-export function switchTables(data: readonly ReportRow[], columns: readonly string[]): TextTable[] {
-  const { body, totals } = switchTable(data);
+export function switchTables(
+  data: readonly ReportRow[],
+  [date, state, duration, distance]: readonly [string, string, string, string],
+): TextTable[] {
+  const split = totalsAt(data);
   return [
     {
-      columns: [...columns, ...pointColumns],
+      columns: [date, state, duration, withUnit(distance, 'км'), ...pointColumns],
       rows: [
-        ...body.map((row) => [row.time, row.state, row.duration, row.distance, ...pointCells(row.point)]),
-        ...totals.map((row) => ['Итого:', row.first, row.second, row.distance]),
+        ...data
+          .slice(0, split)
+          .map((row) => [
+            dateTimeCell(row[0]),
+            textCell(row[1]),
+            durationCell(row[2]),
+            numberCell(row[3]),
+            ...pointCells(pointOf(row[4])),
+          ]),
+        ...data
+          .slice(split)
+          .map((row) => ['Итого:', textCell(row[1]), durationCell(row[2]), numberCell(row[3])]),
       ],
     },
   ];
@@ -246,14 +304,31 @@ export function temperatureTables(model: TemperatureSummaryModel, tmin: number, 
   const columns = model.t_columns.map(temperatureCaption);
   // The address column holds the point; the file gives its two numbers.
   const shown = columns.length >= 4 ? columns.slice(0, 3) : columns;
+  const threshold = (label: string, duration: string, count: string) => [
+    label,
+    durationCell(duration),
+    numberCell(count),
+  ];
   return [
     {
       columns: [...shown, ...pointColumns],
-      rows: (model.е_data ?? [])
-        .map(temperatureRow)
-        .map((row) => [row.time, row.sensor, row.duration, ...pointCells(row.point)]),
+      rows: (model.е_data ?? []).map((row) => [
+        dateTimeCell(row[0]),
+        temperatureRow(row).sensor,
+        durationCell(row[2]),
+        ...pointCells(pointOf(row[3])),
+      ]),
     },
-    labelled('ПОРОГИ', thresholdLines(model, tmin, tmax)),
+    {
+      title: 'ПОРОГИ',
+      columns: ['Порог', 'Длительность', 'Кол-во раз'],
+      rows: [
+        threshold(`T1 < ${tmin}`, model.t1_min_dur, model.t1_min_cnt),
+        threshold(`T2 < ${tmin}`, model.t2_min_dur, model.t2_min_cnt),
+        threshold(`T1 > ${tmax}`, model.t1_max_dur, model.t1_max_cnt),
+        threshold(`T2 > ${tmax}`, model.t2_max_dur, model.t2_max_cnt),
+      ],
+    },
   ];
 }
 
@@ -286,15 +361,19 @@ export function detailTotal(row: ReportRow): readonly [string, string, string, s
 export const detailColumns = ['Дата', 'Состояние', 'Длител-ть', 'Пробег'] as const;
 
 export function detailTables(model: DetailSummaryModel): TextTable[] {
+  const [date, state, duration, mileage] = detailColumns;
   return [
     {
-      columns: [...detailColumns, ...pointColumns],
+      columns: [date, state, duration, withUnit(mileage, 'км'), ...pointColumns],
       rows: [
-        ...model.rows.map((row) => {
-          const texts = detailRow(row);
-          return [texts.time, texts.state, texts.duration, texts.mileage, String(row.lat), String(row.lon)];
-        }),
-        ...model.totals.map(detailTotal),
+        ...model.rows.map((row) => [
+          dateTimeCell(row.time),
+          textCell(row.state),
+          durationCell(row.duration),
+          numberCell(row.mileage),
+          ...pointCells([row.lat, row.lon]),
+        ]),
+        ...model.totals.map((row) => [':', textCell(row[1]), durationCell(row[2]), numberCell(row[3])]),
       ],
     },
   ];
