@@ -194,6 +194,19 @@ test('back from the list reached through the account chooser returns to it; back
   await expect(page).toHaveURL('about:blank');
 });
 
+test('back from the list signed in on the login page returns to an empty form; forward to the list', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  await expect(page.getByLabel('Введите пароль')).toHaveValue('');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goForward();
+  await expect(list(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/cars$/);
+});
+
 test('forward after signing out is refused', async ({ page }) => {
   await signedIn(page);
   await openVehicleMap(page);
