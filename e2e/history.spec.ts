@@ -93,6 +93,7 @@ test('back from every main screen returns to the object list, and the address fo
 
 test("a vehicle's map opens over the list: back returns to it, forward opens the map again", async ({
   page,
+  shot,
 }) => {
   await signedIn(page);
   await openVehicleMap(page);
@@ -100,11 +101,13 @@ test("a vehicle's map opens over the list: back returns to it, forward opens the
   await page.goBack();
   await expect(list(page)).toBeVisible();
   await expect(page).toHaveURL(/\/cars$/);
+  await shot('history-list-after-back');
 
   await page.goForward();
   await expect(map(page)).toBeVisible();
   await expect(panelItem(page)).toContainText('Газель 12'); // built again from the vehicle's id
   expect(path(page)).toBe(address);
+  await shot('history-map-forward');
 
   // The fleet button replaces the vehicle's map: back still returns to the list.
   await page.getByRole('button', { name: 'Все объекты на карте' }).click();
@@ -242,6 +245,7 @@ for (const [name, open, check, below] of [
 ] as const) {
   test(`a reload of ${name} opens it again once the same account signs in, over the pages below it`, async ({
     page,
+    shot,
   }) => {
     await signedIn(page);
     await accountStored(page);
@@ -253,6 +257,7 @@ for (const [name, open, check, below] of [
     await account(page).click();
     await check(page);
     expect(path(page)).toBe(address);
+    await shot(`history-reloaded-${name.replace(/\W+/g, '-')}`);
     await page.goBack();
     await below(page);
     if (name === 'a report page') {

@@ -113,7 +113,7 @@ function linkHistory(authenticationBloc: AuthenticationBloc): void {
   if (historyLinked) return;
   historyLinked = true;
   syncWithBrowserHistory(appNavigator, {
-    addressOf: addressOf,
+    addressOf,
     // Forward never reaches an account's page once it is signed out.
     pageAt: (address) =>
       authenticationBloc.state instanceof AuthenticationAuthenticated ? pagesAt(address)?.at(-1) : undefined,

@@ -50,7 +50,7 @@ export function DrawerSidemenu() {
     panel.current?.querySelector<HTMLElement>('button')?.focus();
   }, []);
 
-  const go = (route: string) => openMainScreen(navigator, route); // the menu goes with what was over the list
+  const go = (route: string) => openMainScreen(navigator, route); // the menu, above the list, goes too
   const exit = () => {
     navigator.remove(page);
     void authenticationBloc.add(new LoggedOut());
