@@ -74,7 +74,7 @@ test('the list is polled every 5 seconds', async ({ page, sim }) => {
     .toBeGreaterThanOrEqual(before + 2);
 });
 
-test('a vehicle without coordinates cannot be opened; another opens in place of the list', async ({
+test('a vehicle without coordinates cannot be opened; another opens over the list', async ({
   page,
   shot,
 }) => {
@@ -245,7 +245,7 @@ for (const [fault, answer] of [
   });
 }
 
-test('a screen that throws while it is drawn shows the splash with a way back, and draws again', async ({
+test('a screen that throws while it is drawn shows the splash with a way back, and is drawn again later', async ({
   page,
   sim,
   shot,
@@ -269,6 +269,8 @@ test('a screen that throws while it is drawn shows the splash with a way back, a
   await expect(page.getByRole('alert')).toHaveText('Что-то пошло не так. Попробуйте позже.');
   expect(errors).toContainEqual(expect.stringContaining('page /cars failed: Error: drawing probe'));
   await shot('page-error');
-  await page.getByRole('button', { name: 'Повторить' }).click();
+  // The list stands over the sign-in page: back there, and a new sign-in draws the list again.
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await signIn(page, 'demo');
   await expect(page.getByRole('button', { name: 'Газель 12', exact: true })).toBeVisible();
 });

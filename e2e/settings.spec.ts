@@ -34,8 +34,8 @@ test('marker style and map provider are chosen at once and kept after a restart'
   await accountStored(page);
   await page.reload();
   await page.getByRole('button', { name: 'Демо Транс', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
-  await openFromMenu(page, 'НАСТРОЙКИ');
+  // The reload was on the settings: the same account's sign-in opens them again.
+  await expect(page.getByRole('heading', { name: 'Настройки', exact: true })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Направление движения' })).toBeChecked();
   await expect(page.getByRole('radio', { name: 'Open Street Maps' })).toBeChecked();
 });

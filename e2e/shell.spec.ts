@@ -20,7 +20,7 @@ test('the side menu cuts a long account name to 26 characters', async ({ page, s
   await shot('side-menu-long-name');
 });
 
-test('back closes the side menu; a menu move replaces the screen, so back does not return to it', async ({
+test('back closes the side menu; a menu move opens over the list, so back returns to the list', async ({
   page,
 }) => {
   await page.goto('/');
@@ -37,8 +37,9 @@ test('back closes the side menu; a menu move replaces the screen, so back does n
   // The map screen (after its splash, which a cached chunk shows too briefly to be sure of seeing).
   await expect(page.getByRole('region', { name: 'Карта' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Объекты' })).toHaveCount(0);
-  const depth = await page.evaluate(() => (history.state as { velkoraDepth?: number } | null)?.velkoraDepth);
-  expect(depth).toBe(0); // nothing left below to go back to
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Карта' })).toHaveCount(0);
 });
 
 for (const [width, size] of [

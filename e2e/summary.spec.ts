@@ -81,7 +81,7 @@ test('the report screen: the first vehicle, today, the presets, and inert button
 
 test('an account without vehicles says so, and its report buttons do nothing', async ({ page, shot }) => {
   await openReports(page, 'empty');
-  await expect(page.getByText('Нет объектов для отображения')).toBeVisible();
+  await expect(shown(page).getByText('Нет объектов для отображения')).toBeVisible();
   await page.getByRole('button', { name: 'Подробный отчет' }).click();
   await expect(page.getByRole('heading', { name: 'Отчеты' })).toBeVisible();
   await shot('summary-empty');

@@ -3,7 +3,7 @@ import { FleetSource } from '@/data/fleet_source';
 import { Car } from '@/domain/models/car';
 import { ManualTicker, recordStates, signedInAs, startTestSimulator, until } from '@/testing/harness';
 import { CarBloc } from './car_bloc';
-import { CarFetch, StartFetch } from './car_event';
+import { CarFetch, StartFetch, StopFetch } from './car_event';
 import { CarLoaded, type CarState } from './car_state';
 
 let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
@@ -100,6 +100,16 @@ describe('the fleet poll', () => {
     ticker.fire();
     await until(() => states.length === 3);
     expect(fleetRequests()).toBe(before + 2);
+  });
+
+  it('pauses on StopFetch, and on the next StartFetch asks at once and ticks again', async () => {
+    const { bloc, ticker, states } = await polling();
+    await bloc.add(new StopFetch());
+    expect(ticker.ticking).toBe(false);
+    await bloc.add(new StartFetch());
+    await until(() => states.length === 2);
+    ticker.fire();
+    await until(() => states.length === 3);
   });
 
   it('stops asking once closed, and a reply still in flight publishes nothing', async () => {

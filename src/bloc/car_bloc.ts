@@ -2,10 +2,10 @@ import { endpoints } from '@/data/endpoints';
 import { DirectFleetSource, FleetSource } from '@/data/fleet_source';
 import type { Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
-import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
+import type { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { Bloc, type Emit } from '@/lib/bloc';
 import type { AuthenticationBloc } from './authentication/authentication_bloc';
-import { CarFetch, type CarEvent, StartFetch } from './car_event';
+import { CarFetch, type CarEvent, StartFetch, StopFetch } from './car_event';
 import { CarLoaded, type CarState, CarUninitialized } from './car_state';
 
 /** The signed-in account's fleet, fetched now and every 5 seconds once started. */
@@ -18,17 +18,19 @@ export class CarBloc extends Bloc<CarEvent, CarState> {
   constructor(
     private readonly _authenticationBloc: AuthenticationBloc,
     private readonly _ticker: PeriodicTicker,
-    // The poll's own connection to the service, closed with it.
-    private readonly _source: FleetSource = newFleetSource(),
+    // The poll's own connection to the service, closed with it; made at the first fetch, so a
+    // machine that never polls (one of a render the screen dropped) holds no worker.
+    private _source?: FleetSource,
   ) {
     super(new CarUninitialized());
     this.on(StartFetch, this._startFetch);
+    this.on(StopFetch, this._stopFetch);
     this.on(CarFetch, this._carFetch);
   }
 
   override close(): void {
     this._stopTicking?.();
-    this._source.close();
+    this._source?.close();
     super.close();
   }
 
@@ -36,6 +38,11 @@ export class CarBloc extends Bloc<CarEvent, CarState> {
     void this.add(new CarFetch());
     this._stopTicking?.();
     this._stopTicking = this._ticker.tick(() => void this.add(new CarFetch()));
+  };
+
+  private readonly _stopFetch = () => {
+    this._stopTicking?.();
+    this._stopTicking = undefined;
   };
 
   private readonly _carFetch = async (_: CarFetch, emit: Emit<CarState>) => {
@@ -54,15 +61,9 @@ export class CarBloc extends Bloc<CarEvent, CarState> {
     const tokenKey = this._authenticationBloc.user?.tokenKey;
     if (tokenKey === undefined) throw new Error('no signed-in account');
     console.debug(endpoints.trackers.path);
+    this._source ??= newFleetSource();
     return this._source.fetchCars(tokenKey);
   }
-}
-
-/** A fleet poll that runs from now on, for a page that shows the fleet. */
-export function startedCarBloc(authenticationBloc: AuthenticationBloc): CarBloc {
-  const bloc = new CarBloc(authenticationBloc, new PeriodicTicker());
-  void bloc.add(new StartFetch());
-  return bloc;
 }
 
 function newFleetSource(): FleetSource {

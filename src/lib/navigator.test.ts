@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { Navigator } from './navigator';
+import { Navigator, type PageEntry } from './navigator';
 
 const names = (navigator: Navigator) => navigator.pages.map((page) => page.name);
 
@@ -34,4 +34,28 @@ it('lets the system back skip several pages but not past one that refuses it', (
   allow();
   navigator.backTo(1);
   expect(names(navigator)).toEqual(['/']);
+});
+
+it('opens a page over a given one and goes back to it, completing what it removes', async () => {
+  const navigator = new Navigator();
+  void navigator.pushAndRemoveAll('/users');
+  const [users] = navigator.pages;
+  const list = navigator.push('/cars');
+  const map = navigator.push('/mappage');
+  const menu = navigator.pushOverlay('menu');
+  const home = navigator.pages[1] as PageEntry;
+  void navigator.pushAbove(home, '/summary');
+  expect(names(navigator)).toEqual(['/users', '/cars', '/summary']);
+  await expect(map).resolves.toBeUndefined();
+  await expect(menu).resolves.toBeUndefined();
+
+  navigator.removeAbove(home);
+  expect(names(navigator)).toEqual(['/users', '/cars']);
+  navigator.removeAbove(home); // already the top
+  expect(names(navigator)).toEqual(['/users', '/cars']);
+
+  void navigator.pushAbove(users as PageEntry, '/cars');
+  expect(names(navigator)).toEqual(['/users', '/cars']);
+  expect(navigator.top).not.toBe(home);
+  await expect(list).resolves.toBeUndefined();
 });

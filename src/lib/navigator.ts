@@ -67,6 +67,29 @@ export class Navigator {
     return pushed;
   }
 
+  /** Opens a page over `base`, removing every entry above it first. */
+  pushAbove<R = unknown>(base: PageEntry, name: string, args?: unknown): Promise<R | undefined> {
+    const kept = this._pages.indexOf(base) + 1;
+    const removed = this._pages.slice(kept);
+    const pushed = new Promise<R | undefined>((resolve) => {
+      this._set([
+        ...this._pages.slice(0, kept),
+        this._entry(name, args, resolve as (result: unknown) => void),
+      ]);
+    });
+    for (const page of removed) page.complete(undefined);
+    return pushed;
+  }
+
+  /** Removes every entry above `base`, which becomes the top page. */
+  removeAbove(base: PageEntry): void {
+    const kept = this._pages.indexOf(base) + 1;
+    if (kept === 0 || kept === this._pages.length) return;
+    const removed = this._pages.slice(kept);
+    this._set(this._pages.slice(0, kept));
+    for (const page of removed) page.complete(undefined);
+  }
+
   /** Closes the top page with a result; the last page stays. */
   pop(result?: unknown): boolean {
     return this.canPop && this.remove(this.top, result);

@@ -6,6 +6,7 @@ export type RouteTable = Readonly<Record<string, (args: unknown) => ReactNode>>;
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<PageEntry | null>(null);
+const CoveredContext = createContext(false);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -18,6 +19,11 @@ export function usePage(): PageEntry {
   const page = useContext(PageContext);
   if (!page) throw new Error('not inside a page');
   return page;
+}
+
+/** Whether another page stands over this one (an overlay such as a dialog does not count). */
+export function usePageCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 interface NavigatorViewProps {
@@ -51,11 +57,13 @@ export function NavigatorView({ navigator, routes, fallback, errorView = () => n
         } else content = fallback();
         return (
           <PageContext.Provider key={page.key} value={page}>
-            <div className={page.overlay ? 'overlay' : 'page'} hidden={!visible} inert={!active}>
-              <PageBoundary page={page} errorView={errorView}>
-                {content}
-              </PageBoundary>
-            </div>
+            <CoveredContext.Provider value={!visible}>
+              <div className={page.overlay ? 'overlay' : 'page'} hidden={!visible} inert={!active}>
+                <PageBoundary page={page} errorView={errorView}>
+                  {content}
+                </PageBoundary>
+              </div>
+            </CoveredContext.Provider>
           </PageContext.Provider>
         );
       })}

@@ -19,28 +19,34 @@ interface ProviderProps<T> {
   readonly create: () => T;
   /** Runs when the provider leaves the tree, e.g. closing a state machine. */
   readonly dispose?: (value: T) => void;
+  /**
+   * Runs once the provider is on screen, e.g. starting a poll. React may drop a render before it
+   * is shown, and with it what that render created: what runs on by itself starts here.
+   */
+  readonly start?: (value: T) => void;
   readonly children?: ReactNode;
 }
 
 /** Makes a value reachable below it; it is created on first read and disposed with the provider. */
-export function Provider<T>({ type, create, dispose, children }: ProviderProps<T>) {
+export function Provider<T>({ type, create, dispose, start, children }: ProviderProps<T>) {
   const parent = useContext(ScopeContext);
   const holder = useRef<Holder<T>>({ create });
   holder.current.create = create;
+  holder.current.start = start;
 
-  const scope = useMemo<Scope>(() => {
-    const read = () => {
-      const current = holder.current;
-      if (!current.created) current.created = { value: current.create() };
-      return current.created.value;
-    };
-    return new Map([...parent, [type, read]]);
-  }, [parent, type]);
+  const scope = useMemo<Scope>(
+    () => new Map([...parent, [type, () => valueOf(holder.current)]]),
+    [parent, type],
+  );
 
   useEffect(() => {
     // StrictMode unmounts and remounts at once: dispose only when it stays unmounted.
     const current = holder.current;
     clearTimeout(current.pendingDispose);
+    if (current.start && !current.started) {
+      current.started = true;
+      current.start(valueOf(current));
+    }
     return () => {
       current.pendingDispose = setTimeout(() => {
         if (current.created) dispose?.(current.created.value);
@@ -53,8 +59,15 @@ export function Provider<T>({ type, create, dispose, children }: ProviderProps<T
 
 interface Holder<T> {
   create: () => T;
+  start?: (value: T) => void;
   created?: { readonly value: T };
+  started?: boolean;
   pendingDispose?: ReturnType<typeof setTimeout>;
+}
+
+function valueOf<T>(holder: Holder<T>): T {
+  holder.created ??= { value: holder.create() };
+  return holder.created.value;
 }
 
 /** A state machine for a page: created on first read, closed when the page goes. */

@@ -5,8 +5,8 @@ import {
   AuthenticationUnauthenticated,
   AuthenticationWithUsers,
 } from '@/bloc/authentication/authentication_state';
-import { syncWithBrowserHistory } from '@/lib/browser_history';
-import { Navigator } from '@/lib/navigator';
+import { type RoutePage, type StartPlace, startPlace, syncWithBrowserHistory } from '@/lib/browser_history';
+import { Navigator, type PageEntry } from '@/lib/navigator';
 import { lazyPage } from '@/lib/lazy_page';
 import { NavigatorView, type RouteTable } from '@/lib/navigator_view';
 import { useBlocListener, useProvided } from '@/lib/provider';
@@ -17,8 +17,9 @@ import { ToastOverlay } from '@/presentation/components/toast_overlay';
 import { SnackBarHost } from '@/presentation/components/snack_bar';
 import type { User } from '@/domain/models/user';
 import type { Car } from '@/domain/models/car';
+import { addressOf, homeRoute, type MapPageArgs, pagesAfterSignIn, pagesAt } from './page_addresses';
 import type { ReportArgs } from '@/presentation/summary_pages/report_args';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 // Every screen is its own chunk, loaded when it is first opened: a new route adds one line here
 // and uses it below, so the first load carries only the shell.
@@ -59,8 +60,11 @@ const DetailSummaryPage = lazyPage(() =>
 export const routes: RouteTable = {
   '/login': () => <LoginPage />,
   '/cars': () => <Cars />,
-  // The whole fleet, or (from the object list) one object.
-  '/mappage': (car) => <MapPage car={car as Car | undefined} />,
+  // The whole fleet, or one object: from the object list, or by its id from the page's address.
+  '/mappage': (args) => {
+    const car = args as MapPageArgs;
+    return typeof car === 'string' ? <MapPage carId={car} /> : <MapPage car={car} />;
+  },
   // The account list is opened with the accounts of the state that asked for it.
   '/users': (users) => <Users users={users as readonly User[]} />,
   // Pages opened on top of a screen with what they work on.
@@ -85,18 +89,52 @@ export const routes: RouteTable = {
 /** The app's one navigator, reachable from code outside a screen. */
 export const appNavigator = new Navigator();
 
-/** Whole-stack navigation for the states that decide where the user is. */
-export function navigateFor(state: AuthenticationState, navigator: Navigator = appNavigator): void {
-  if (state instanceof AuthenticationAuthenticated) void navigator.pushAndRemoveAll('/cars');
-  else if (state instanceof AuthenticationUnauthenticated) void navigator.pushAndRemoveAll('/login');
+/**
+ * Navigation for the states that decide where the user is. A sign-in keeps the sign-in page below
+ * the object list (back returns to it) and opens `signedIn`: the list, and maybe pages over it.
+ */
+export function navigateFor(
+  state: AuthenticationState,
+  navigator: Navigator = appNavigator,
+  signedIn: () => readonly RoutePage[] = () => [{ name: homeRoute }],
+): void {
+  if (state instanceof AuthenticationAuthenticated) {
+    const [home, ...over] = signedIn();
+    if (home) void navigator.pushAbove(navigator.pages[0] as PageEntry, home.name, home.args);
+    for (const page of over) void navigator.push(page.name, page.args);
+  } else if (state instanceof AuthenticationUnauthenticated) void navigator.pushAndRemoveAll('/login');
   else if (state instanceof AuthenticationWithUsers) void navigator.pushAndRemoveAll('/users', state.users);
+}
+
+let historyLinked = false;
+
+/** Started once for the program's life (a second start would take the reload's way back again). */
+function linkHistory(authenticationBloc: AuthenticationBloc): void {
+  if (historyLinked) return;
+  historyLinked = true;
+  syncWithBrowserHistory(appNavigator, {
+    addressOf,
+    // Forward never reaches an account's page once it is signed out.
+    pageAt: (address) =>
+      authenticationBloc.state instanceof AuthenticationAuthenticated ? pagesAt(address)?.at(-1) : undefined,
+    owner: () => authenticationBloc.user?.userId,
+  });
 }
 
 /** The navigation shell around every screen. */
 export function AppView() {
   const authenticationBloc = useProvided(AuthenticationBloc);
-  useBlocListener(authenticationBloc, (state) => navigateFor(state));
-  useEffect(() => syncWithBrowserHistory(appNavigator), []);
+  // Where a reload left the user, opened again at the first sign-in if it is the same account's.
+  const [reopen] = useState(() => {
+    let place: StartPlace | undefined = startPlace();
+    return () => {
+      const pages = pagesAfterSignIn(place, authenticationBloc.user?.userId);
+      place = undefined;
+      return pages;
+    };
+  });
+  useBlocListener(authenticationBloc, (state) => navigateFor(state, appNavigator, reopen));
+  useEffect(() => linkHistory(authenticationBloc), [authenticationBloc]);
   return (
     <div className="app">
       <StackBoundary fallback={(retry) => <ErrorSplash text="Повторить" onTap={retry} />}>

@@ -1,10 +1,13 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { CarBloc, startedCarBloc } from '@/bloc/car_bloc';
+import { CarBloc } from '@/bloc/car_bloc';
+import { StartFetch, StopFetch } from '@/bloc/car_event';
 import { CarLoaded, type CarState } from '@/bloc/car_state';
 import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
 import { EngineBloc } from '@/bloc/engine_bloc';
+import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { CarLatLong, type Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
+import { usePageCovered } from '@/lib/navigator_view';
 import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
 import { AddressBook, AddressBookProvider } from '@/presentation/bb_address_line';
 import { CarItemWidget } from '@/presentation/components/car_item_widget';
@@ -19,7 +22,7 @@ import './cars.css';
 const rowHeight = 104.5; // the item and its divider
 const rowSize = () => rowHeight;
 
-/** The object list screen: the fleet, polled every 5 seconds while the page is open. */
+/** The object list screen: the fleet, polled every 5 seconds while no other page covers it. */
 export function Cars() {
   return (
     <CarsPageMachines>
@@ -35,7 +38,7 @@ export function Cars() {
 function CarsPageMachines({ children }: { readonly children: ReactNode }) {
   const authenticationBloc = useProvided(AuthenticationBloc);
   return (
-    <BlocProvider type={CarBloc} create={() => startedCarBloc(authenticationBloc)}>
+    <BlocProvider type={CarBloc} create={() => new CarBloc(authenticationBloc, new PeriodicTicker())}>
       <BlocProvider type={EngineBloc} create={() => new EngineBloc(authenticationBloc)}>
         <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
           <AddressBookProvider>{children}</AddressBookProvider>
@@ -47,7 +50,11 @@ function CarsPageMachines({ children }: { readonly children: ReactNode }) {
 
 /** The list body, redrawn on every poll. */
 function CarsPage() {
-  const state: CarState = useBlocState(useProvided(CarBloc));
+  const carBloc = useProvided(CarBloc);
+  const state: CarState = useBlocState(carBloc);
+  // A map opened over the list polls for itself; the list asks again at once when it is back on top.
+  const covered = usePageCovered();
+  useEffect(() => void carBloc.add(covered ? new StopFetch() : new StartFetch()), [carBloc, covered]);
   if (!(state instanceof CarLoaded)) {
     return (
       <main className="screen-body centred">

@@ -56,7 +56,7 @@ export const CarItemWidget = memo(
 
     const open = () => {
       if (!car.hasCoordinates) showSnackBar('Объект без координат', colors.errorRed);
-      else void navigator.pushReplacement('/mappage', car);
+      else void navigator.push('/mappage', car);
     };
 
     const row = (

@@ -3,7 +3,7 @@ import { wordedAmount } from '@/domain/models/user';
 import { useNavigator } from '@/lib/navigator_view';
 import { useProvided } from '@/lib/provider';
 import { appBarBalanceTextStyle, appBarTextStyle, appBarTextStyle320 } from '@/theme/style';
-import { openSideMenu } from './drawer_sidemenu';
+import { openMainScreen, openSideMenu } from './drawer_sidemenu';
 import { useScreenWidth } from './screen_width';
 import './custom_app_bar.css';
 
@@ -73,7 +73,7 @@ export function CustomAppBar({
           type="button"
           className="app-bar-button"
           aria-label="Карта"
-          onClick={() => void navigator.pushReplacement('/mappage')}
+          onClick={() => openMainScreen(navigator, '/mappage')}
         >
           <img src="/assets/mapicon.png" alt="" width={36} height={26} />
         </button>

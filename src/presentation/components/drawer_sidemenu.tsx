@@ -1,8 +1,9 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { LoggedOut } from '@/bloc/authentication/authentication_event';
-import type { Navigator } from '@/lib/navigator';
+import type { Navigator, PageEntry } from '@/lib/navigator';
 import { useNavigator, usePage } from '@/lib/navigator_view';
 import { useProvided } from '@/lib/provider';
+import { homeRoute } from '@/presentation/app/page_addresses';
 import { useEffect, useRef } from 'react';
 import { SupportFooter } from './support_footer';
 import './drawer_sidemenu.css';
@@ -17,6 +18,20 @@ const items = [
 ] as const;
 
 const nameLength = 26;
+
+/**
+ * Moves to a main screen. The object list is the home of a session: its item goes back to it, and
+ * every other screen opens over it, so back from a main screen returns to the list.
+ */
+export function openMainScreen(navigator: Navigator, route: string): void {
+  let home = navigator.pages.find((page) => page.name === homeRoute);
+  if (!home) {
+    void navigator.pushAbove(navigator.pages[0] as PageEntry, homeRoute);
+    home = navigator.top;
+  }
+  if (route === homeRoute) navigator.removeAbove(home);
+  else void navigator.pushAbove(home, route);
+}
 
 /** Opens the side menu over the current screen; back or a tap beside it closes it. */
 export function openSideMenu(navigator: Navigator): Promise<unknown> {
@@ -35,11 +50,7 @@ export function DrawerSidemenu() {
     panel.current?.querySelector<HTMLElement>('button')?.focus();
   }, []);
 
-  // The item replaces the screen the menu was opened on, so back does not return to it.
-  const go = (route: string) => {
-    navigator.remove(page);
-    void navigator.pushReplacement(route);
-  };
+  const go = (route: string) => openMainScreen(navigator, route); // the menu, above the list, goes too
   const exit = () => {
     navigator.remove(page);
     void authenticationBloc.add(new LoggedOut());

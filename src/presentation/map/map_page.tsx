@@ -1,7 +1,9 @@
 import { ActiveCarBloc, ActiveCarNotSetted, ActiveCarSetted, SetActiveCar } from '@/bloc/active_car_bloc';
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { PanelBloc, PanelOpened } from '@/bloc/bottompanel_bloc';
-import { CarBloc, startedCarBloc } from '@/bloc/car_bloc';
+import { CarBloc } from '@/bloc/car_bloc';
+import { StartFetch } from '@/bloc/car_event';
+import { CarLoaded, type CarState } from '@/bloc/car_state';
 import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
 import { EngineBloc } from '@/bloc/engine_bloc';
 import { HystoryBloc } from '@/bloc/hystory_bloc';
@@ -9,11 +11,14 @@ import { ParkzoomBloc } from '@/bloc/parkzoom_bloc';
 import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
 import { MapModeBloc } from '@/bloc/map_mode_bloc';
 import { MePositionBloc } from '@/bloc/me_position_bloc';
+import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import type { Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
-import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
+import { useNavigator, usePage } from '@/lib/navigator_view';
+import { BlocProvider, useBlocListener, useBlocState, useProvided } from '@/lib/provider';
 import { AddressBookProvider } from '@/presentation/bb_address_line';
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { ProgressCircle } from '@/presentation/components/progress_circle';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { DateTabBar } from './date_tab_bar';
 import { PlaybackLayer } from './layers/playback_layer';
 import { TrackLayers } from './layers/track_layers';
@@ -26,8 +31,24 @@ import { safeAreaInset } from './safe_area';
 import { TesselMapWidget } from './tessel_map_widget';
 import './map.css';
 
-/** The map page: the whole fleet, or (opened from the list) one object followed, with its panel. */
-export function MapPage({ car }: { readonly car?: Car }) {
+/**
+ * The map page: the whole fleet, or one object followed, with its panel. The object comes from
+ * the list, or, for a page built from its address, by its id from the page's first poll.
+ */
+export function MapPage({ car, carId }: { readonly car?: Car; readonly carId?: string }) {
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  return (
+    <BlocProvider
+      type={CarBloc}
+      create={() => new CarBloc(authenticationBloc, new PeriodicTicker())}
+      start={(bloc) => void bloc.add(new StartFetch())}
+    >
+      {car === undefined && carId !== undefined ? <PolledCarMap carId={carId} /> : <CarMap car={car} />}
+    </BlocProvider>
+  );
+}
+
+function CarMap({ car }: { readonly car: Car | undefined }) {
   return (
     <MapPageMachines car={car}>
       <BbMap car={car} />
@@ -35,23 +56,44 @@ export function MapPage({ car }: { readonly car?: Car }) {
   );
 }
 
+/** The object's map once the first poll has it; an id the fleet does not have closes the page. */
+function PolledCarMap({ carId }: { readonly carId: string }) {
+  const carBloc = useProvided(CarBloc);
+  const navigator = useNavigator();
+  const page = usePage();
+  const [car, setCar] = useState(() => carOf(carBloc.state, carId));
+  useBlocListener(carBloc, (state) => {
+    if (car || !(state instanceof CarLoaded)) return;
+    const found = carOf(state, carId);
+    if (found) setCar(found);
+    else navigator.remove(page);
+  });
+  if (car) return <CarMap car={car} />;
+  return (
+    <main className="screen-body centred">
+      <ProgressCircle label="Загрузка объектов" blue />
+    </main>
+  );
+}
+
+const carOf = (state: CarState, carId: string) =>
+  state instanceof CarLoaded ? state.cars.find((car) => car.id === carId) : undefined;
+
 /** The machines the page's parts share, made when first read and closed with the page. */
 function MapPageMachines({ car, children }: { readonly car: Car | undefined; readonly children: ReactNode }) {
   const authenticationBloc = useProvided(AuthenticationBloc);
   const tokenKey = authenticationBloc.user?.tokenKey ?? '';
   return (
-    <BlocProvider type={CarBloc} create={() => startedCarBloc(authenticationBloc)}>
-      <BlocProvider type={ActiveCarBloc} create={() => activeCarBlocFor(car)}>
-        <BlocProvider type={MapModeBloc} create={() => new MapModeBloc()}>
-          <BlocProvider type={PanelBloc} create={() => new PanelBloc()}>
-            <BlocProvider type={ParkzoomBloc} create={() => new ParkzoomBloc()}>
-              <BlocProvider type={PathplayerBloc} create={() => new PathplayerBloc()}>
-                <BlocProvider type={HystoryBloc} create={() => new HystoryBloc(tokenKey)}>
-                  <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
-                    <BlocProvider type={EngineBloc} create={() => new EngineBloc(authenticationBloc)}>
-                      <BlocProvider type={MePositionBloc} create={() => new MePositionBloc()}>
-                        <AddressBookProvider>{children}</AddressBookProvider>
-                      </BlocProvider>
+    <BlocProvider type={ActiveCarBloc} create={() => activeCarBlocFor(car)}>
+      <BlocProvider type={MapModeBloc} create={() => new MapModeBloc()}>
+        <BlocProvider type={PanelBloc} create={() => new PanelBloc()}>
+          <BlocProvider type={ParkzoomBloc} create={() => new ParkzoomBloc()}>
+            <BlocProvider type={PathplayerBloc} create={() => new PathplayerBloc()}>
+              <BlocProvider type={HystoryBloc} create={() => new HystoryBloc(tokenKey)}>
+                <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
+                  <BlocProvider type={EngineBloc} create={() => new EngineBloc(authenticationBloc)}>
+                    <BlocProvider type={MePositionBloc} create={() => new MePositionBloc()}>
+                      <AddressBookProvider>{children}</AddressBookProvider>
                     </BlocProvider>
                   </BlocProvider>
                 </BlocProvider>

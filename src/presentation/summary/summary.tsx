@@ -29,20 +29,18 @@ import './summary.css';
 export function Summary() {
   const authenticationBloc = useProvided(AuthenticationBloc);
   return (
-    <BlocProvider type={CarBloc} create={() => fetchedOnce(authenticationBloc)}>
+    <BlocProvider
+      type={CarBloc}
+      create={() => new CarBloc(authenticationBloc, new PeriodicTicker())}
+      // The list is asked for once: the screen needs the names, not the live state.
+      start={(bloc) => void bloc.add(new CarFetch())}
+    >
       <div className="screen">
         <CustomAppBar title="Отчеты" showMapButton={false} />
         <BbSummary />
       </div>
     </BlocProvider>
   );
-}
-
-// The list is asked for once: the screen needs the names, not the live state.
-function fetchedOnce(authenticationBloc: AuthenticationBloc): CarBloc {
-  const bloc = new CarBloc(authenticationBloc, new PeriodicTicker());
-  void bloc.add(new CarFetch());
-  return bloc;
 }
 
 const reports = [
