@@ -6,8 +6,8 @@ import { assetPicture } from './asset_picture';
 import { showAppDialog } from './dialog';
 import './support_footer.css';
 
-/** The ways to reach support: the chat bot, the phone line, the messenger, the agreement. */
-export function SupportFooter() {
+/** Calling support and writing to it, for every place that offers them. */
+export function useSupportContacts() {
   const navigator = useNavigator();
   const launcher = locator.get(UrlLauncher);
 
@@ -19,17 +19,27 @@ export function SupportFooter() {
       dismissible: false,
     });
   };
-  const dial = async () => {
-    const address = `tel:${support.phone}`;
-    if (!(await launcher.launch(address))) console.debug(`Could not launch ${address}`);
+  return {
+    launcher,
+    dial: async () => {
+      const address = `tel:${support.phone}`;
+      if (!(await launcher.launch(address))) console.debug(`Could not launch ${address}`);
+    },
+    openTelegram: () => openMessenger(support.botUrl, 'Telegram'),
+    openWhatsApp: () => openMessenger(`whatsapp://send?phone=${support.messengerNumber}`, 'WhatsApp'),
   };
+}
+
+/** The ways to reach support: the chat bot, the phone line, the messenger, the agreement. */
+export function SupportFooter() {
+  const { launcher, dial, openTelegram, openWhatsApp } = useSupportContacts();
 
   return (
     <footer className="support-footer">
       <button
         type="button"
         className="support-picture"
-        onClick={() => void openMessenger(support.botUrl, 'Telegram')}
+        onClick={() => void openTelegram()}
         aria-label="Чат-бот поддержки в Telegram"
       >
         <img {...assetPicture('telegramImage')} alt="" width={43} height={43} />
@@ -50,7 +60,7 @@ export function SupportFooter() {
       <button
         type="button"
         className="support-picture"
-        onClick={() => void openMessenger(`whatsapp://send?phone=${support.messengerNumber}`, 'WhatsApp')}
+        onClick={() => void openWhatsApp()}
         aria-label="Поддержка в WhatsApp"
       >
         <img {...assetPicture('icon-whatsapp')} alt="" width={43} height={43} />
