@@ -1,6 +1,21 @@
+import type { Locator } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
 import { signIn } from './helpers';
+
+/** Seen, not only present: the topmost element at its centre is it or inside it. */
+async function expectSeen(locator: Locator) {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && element.contains(top);
+      }),
+    )
+    .toBe(true);
+}
 
 /** "15.01.2024", `daysBack` days before today in the browser's zone (Moscow keeps no clock change). */
 const moscowDay = (daysBack = 0) =>
@@ -372,6 +387,60 @@ test('a long detail table builds only the rows in view; markup in a cell stays t
   await page.locator('.report-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
   await expect(detail.locator('.report-row.total').first()).toHaveText(':Движение33:20:00800.00 км');
   expect(await detail.getByRole('row').count()).toBeLessThan(80);
+});
+
+test('every report page has the side menu on the right of its app bar, and it leads on', async ({
+  page,
+  shot,
+}) => {
+  await openReports(page);
+  const reports = [
+    ['Общий отчет', 'Общий отчет'],
+    ['По расходу топлива', 'Отчет по расходу топлива'],
+    ['По зажиганию', 'Отчет по зажиганию'],
+    ['По датчику', 'Отчет по датчику'],
+    ['По температуре', 'Отчет по температуре'],
+    ['Подробный отчет', 'Подробный отчет'],
+  ] as const;
+  const bar = page.getByRole('banner');
+  const menu = page.getByRole('navigation', { name: 'Главное меню' });
+  for (const [button, title] of reports) {
+    await openReport(page, 'Газель 12', button, title);
+    await expect(bar.getByRole('button', { name: 'Назад' })).toBeVisible();
+    const menuButton = bar.getByRole('button', { name: 'Меню' });
+    // Back on the left, then the export and the menu at the right end.
+    const [backAt, exportAt, menuAt] = await Promise.all(
+      [
+        bar.getByRole('button', { name: 'Назад' }),
+        bar.getByRole('button', { name: 'Выгрузить в CSV' }),
+        menuButton,
+      ].map(async (item) => (await item.boundingBox())?.x ?? -1),
+    );
+    expect(backAt).toBeLessThan(30);
+    expect(exportAt).toBeLessThan(menuAt);
+    expect(menuAt).toBeGreaterThan(390 - 50);
+    if (title === 'Отчет по расходу топлива') await shot('summary-fuel-app-bar');
+    await menuButton.click();
+    await expectSeen(menu);
+    await expectSeen(menu.getByRole('button', { name: 'ПЛАТЕЖИ' }));
+    if (title === 'Отчет по расходу топлива') await shot('summary-fuel-side-menu');
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await back(page);
+  }
+
+  // A menu item takes the report page's place: back from there is the report screen.
+  await openReport(page, 'Газель 12', 'Общий отчет', 'Общий отчет');
+  await bar.getByRole('button', { name: 'Меню' }).click();
+  await menu.getByRole('button', { name: 'ПЛАТЕЖИ' }).click();
+  await expect(page.getByRole('button', { name: 'Оплата СБП' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Общий отчет' })).toHaveCount(0);
+
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await menu.getByRole('button', { name: 'ОТЧЕТЫ' }).click();
+  await openReport(page, 'Газель 12', 'По расходу топлива', 'Отчет по расходу топлива');
+  await shot('summary-fuel-app-bar-320');
 });
 
 test('a report that fails to load says so', async ({ page, sim, shot }) => {

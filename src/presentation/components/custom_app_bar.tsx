@@ -1,7 +1,9 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
+import { AuthenticationAuthenticated } from '@/bloc/authentication/authentication_state';
 import { wordedAmount } from '@/domain/models/user';
 import { useNavigator } from '@/lib/navigator_view';
-import { useProvided } from '@/lib/provider';
+import { useBlocState, useProvided } from '@/lib/provider';
+import type { ReactNode } from 'react';
 import { appBarBalanceTextStyle, appBarTextStyle, appBarTextStyle320 } from '@/theme/style';
 import { openSideMenu } from './drawer_sidemenu';
 import { useScreenWidth } from './screen_width';
@@ -15,6 +17,13 @@ export interface CustomAppBarProps {
   readonly showLeadingButton?: boolean;
   /** What back does; without it, back leaves the screen. */
   readonly onBack?: () => void;
+  /**
+   * With the back arrow on the left, the side menu's button stands on the right, in the map
+   * button's place. Only while an account is signed in: the menu's screens need one.
+   */
+  readonly menuOnRight?: boolean;
+  /** The page's own buttons, before the right one. */
+  readonly actions?: ReactNode;
 }
 
 /** The gradient title bar with the account's balance under the title. */
@@ -24,23 +33,28 @@ export function CustomAppBar({
   showMenuButton = true,
   showLeadingButton = true,
   onBack,
+  menuOnRight = false,
+  actions,
 }: CustomAppBarProps) {
   const navigator = useNavigator();
-  const balance = useProvided(AuthenticationBloc).user?.balance;
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  const signedIn = useBlocState(authenticationBloc) instanceof AuthenticationAuthenticated;
+  const balance = authenticationBloc.user?.balance;
   const screenWidth = useScreenWidth();
 
+  const menuButton = (
+    <button
+      type="button"
+      className="app-bar-button"
+      aria-label="Меню"
+      onClick={() => void openSideMenu(navigator)}
+    >
+      <img src="/assets/menuicon.png" alt="" width={24} height={18} />
+    </button>
+  );
   let leading = <span className="app-bar-space" style={{ width: 24, height: 18 }} />;
   if (showLeadingButton && showMenuButton) {
-    leading = (
-      <button
-        type="button"
-        className="app-bar-button"
-        aria-label="Меню"
-        onClick={() => void openSideMenu(navigator)}
-      >
-        <img src="/assets/menuicon.png" alt="" width={24} height={18} />
-      </button>
-    );
+    leading = menuButton;
   } else if (showLeadingButton) {
     leading = (
       <button
@@ -52,6 +66,22 @@ export function CustomAppBar({
         <img src="/assets/back-btn-icon.png" alt="" width={24} height={18} />
       </button>
     );
+  }
+
+  let trailing = <span className="app-bar-space" style={{ width: 36, height: 26 }} />;
+  if (showMapButton) {
+    trailing = (
+      <button
+        type="button"
+        className="app-bar-button"
+        aria-label="Карта"
+        onClick={() => void navigator.pushReplacement('/mappage')}
+      >
+        <img src="/assets/mapicon.png" alt="" width={36} height={26} />
+      </button>
+    );
+  } else if (menuOnRight && !showMenuButton && signedIn) {
+    trailing = menuButton;
   }
 
   return (
@@ -68,18 +98,10 @@ export function CustomAppBar({
           </p>
         )}
       </div>
-      {showMapButton ? (
-        <button
-          type="button"
-          className="app-bar-button"
-          aria-label="Карта"
-          onClick={() => void navigator.pushReplacement('/mappage')}
-        >
-          <img src="/assets/mapicon.png" alt="" width={36} height={26} />
-        </button>
-      ) : (
-        <span className="app-bar-space" style={{ width: 36, height: 26 }} />
-      )}
+      <div className="app-bar-trailing">
+        {actions}
+        {trailing}
+      </div>
     </header>
   );
 }
