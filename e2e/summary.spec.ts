@@ -122,6 +122,35 @@ test('the report screen: the first vehicle, today, the presets, and inert button
   await shot('summary-320');
 });
 
+test('a vehicle list that fails says so; "Повторить" asks again', async ({ page, sim, shot }) => {
+  // The object list's poll waits for the clock, so the fault is the report screen's own request.
+  await page.clock.install();
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('button', { name: 'Газель 12', exact: true })).toBeVisible();
+  await sim.fault({ path: '/ajax/trackers.php', status: 500 });
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('button', { name: 'ОТЧЕТЫ', exact: true }).click();
+  await expect(page.getByText('Ошибка загрузки', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await shot('summary-cars-failed');
+  await page.getByRole('button', { name: 'Общий отчет' }).click();
+  await expect(page.getByRole('heading', { name: 'Общий отчет' })).toHaveCount(0);
+
+  // Failing again says so again; then the list comes.
+  await sim.fault({ path: '/ajax/trackers.php', status: 500, delayMs: 300 });
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка объектов' })).toBeVisible();
+  await expect(page.getByText('Ошибка загрузки', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.getByRole('combobox', { name: 'Объект' }).locator('option:checked')).toHaveText(
+    'Газель 12',
+  );
+  await expect(page.getByText('Ошибка загрузки', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Общий отчет' }).click();
+  await expect(page.getByRole('heading', { name: 'Общий отчет' })).toBeVisible();
+});
+
 test('an account without vehicles says so, and its report buttons do nothing', async ({ page, shot }) => {
   await openReports(page, 'empty');
   await expect(page.getByText('Нет объектов для отображения')).toBeVisible();
@@ -409,7 +438,7 @@ test('every report page has the side menu on the right of its app bar, and it le
     await expect(bar.getByRole('button', { name: 'Назад' })).toBeVisible();
     const menuButton = bar.getByRole('button', { name: 'Меню' });
     // Back on the left, then the export and the menu at the right end.
-    const [backAt, exportAt, menuAt] = await Promise.all(
+    const [backAt = -1, exportAt = -1, menuAt = -1] = await Promise.all(
       [
         bar.getByRole('button', { name: 'Назад' }),
         bar.getByRole('button', { name: 'Выгрузить в CSV' }),

@@ -1,7 +1,7 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { CarBloc } from '@/bloc/car_bloc';
 import { CarFetch } from '@/bloc/car_event';
-import { CarLoaded, CarUninitialized } from '@/bloc/car_state';
+import { CarError, CarLoaded, CarUninitialized } from '@/bloc/car_state';
 import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import {
   firstReportDay,
@@ -58,7 +58,8 @@ const smallLabel = { color: colors.blueOnWhite, fontSize: 12, fontWeight: 300 } 
 
 function BbSummary() {
   const navigator = useNavigator();
-  const state = useBlocState(useProvided(CarBloc));
+  const carBloc = useProvided(CarBloc);
+  const state = useBlocState(carBloc);
   const screenWidth = Math.min(useScreenWidth(), 480);
   const [period, setPeriod] = useState<ReportPeriod>(() => todayPeriod(new Date()));
   // Chosen in the drop-down; no redraw needed, the buttons read it when tapped.
@@ -83,14 +84,27 @@ function BbSummary() {
     if (range) setPeriod({ dateFrom: range.from, dateTo: range.to });
   };
 
+  const smallWidth = (screenWidth - 90) / 3;
   let carChoice = null;
   if (state instanceof CarUninitialized) carChoice = <ProgressCircle label="Загрузка объектов" blue />;
   else if (state instanceof CarLoaded && cars.length === 0)
     carChoice = <p className="summary-no-cars">Нет объектов для отображения</p>;
   else if (state instanceof CarLoaded)
     carChoice = <CarsDropdownMenu cars={cars} onChanged={(car) => (chosenCar.current = car)} />;
-
-  const smallWidth = (screenWidth - 90) / 3;
+  else if (state instanceof CarError) {
+    // The list is asked for once, so after a failure it is the user who asks again.
+    carChoice = (
+      <div className="summary-cars-failed">
+        <p className="summary-no-cars">Ошибка загрузки</p>
+        <SmallRoundButton
+          text="Повторить"
+          width={smallWidth}
+          style={smallLabel}
+          onTap={() => void carBloc.add(new CarFetch())}
+        />
+      </div>
+    );
+  }
   return (
     <main className="screen-body summary-body">
       <div className="summary-car">{carChoice}</div>
