@@ -135,7 +135,6 @@ test('the debt dialog\'s "ОПЛАТИТЬ" opens the payment page over the logi
   await shot('payment-page-debt');
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
-
 });
 
 test('the debt without a session key: the payment page says why nothing can be paid here, and how to reach support', async ({
