@@ -174,7 +174,8 @@ const day = (path: string): Case => ({
   ask: (page) => dayTab(page, 1).click(),
   failed: (page) => expect(page.getByText('Ошибка загрузки..', { exact: true })).toBeVisible(),
   settled: routeShown,
-  again: (page) => dayTab(page, 2).click(),
+  // The failed day's own tab asks for it again.
+  again: (page) => dayTab(page, 1).click(),
 });
 
 /** Stops with their addresses in the route list of yesterday, as the panel shows it. */

@@ -38,7 +38,11 @@ export function DateTabBar() {
   useLayoutEffect(() => void tabs.current?.scrollTo({ left: tabs.current.scrollWidth }), []);
 
   const choose = (index: number) => {
-    if (index === activeTab) return;
+    if (index === activeTab) {
+      // The day shown stays; one that failed to load is asked for again.
+      if (hystoryBloc.state instanceof HystoryError) fetch(index);
+      return;
+    }
     setActiveTab(index);
     void mapModeBloc.add(new MapShow());
     fetch(index);
@@ -102,11 +106,15 @@ function HistoryContent() {
       </div>
     );
   }
-  return (
-    <p className="history-message">
-      {state instanceof HystoryError ? 'Ошибка загрузки..' : 'Нет пока данных'}
-    </p>
-  );
+  if (state instanceof HystoryError) {
+    return (
+      <div className="history-message">
+        <p>Ошибка загрузки..</p>
+        <p className="history-hint">Нажмите на дату, чтобы повторить</p>
+      </div>
+    );
+  }
+  return <p className="history-message">Нет пока данных</p>;
 }
 
 /** The day's summary, the route button and the day's events, newest first. */
