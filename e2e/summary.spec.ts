@@ -151,6 +151,41 @@ test('a vehicle list that fails says so; "Повторить" asks again', async
   await expect(page.getByRole('heading', { name: 'Общий отчет' })).toBeVisible();
 });
 
+test('a vehicle without an IMEI is listed but cannot be chosen; the first with one is', async ({
+  page,
+  sim,
+  shot,
+}) => {
+  await openReports(page);
+  const vehicle = page.getByRole('combobox', { name: 'Объект' });
+  const noImei = vehicle.getByRole('option', { name: 'Mercedes Sprinter К505ТМ190 — нет IMEI' });
+  await expect(noImei).toBeDisabled();
+  await expect(vehicle.getByRole('option', { name: 'Газель 12', exact: true })).toBeEnabled();
+  await shot('summary-no-imei');
+
+  // A fleet whose first vehicle has no IMEI starts on the next one, and its reports are for it.
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('button', { name: 'ОБЪЕКТЫ', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Газель 12', exact: true })).toBeVisible();
+  const fleet = [
+    { id: '1', name: 'Прицеп без трекера', icon: '' },
+    { id: '2', name: 'Газель 12', icon: '', imei: '862531040000012' },
+  ];
+  await sim.fault({
+    path: '/ajax/trackers.php',
+    body: JSON.stringify({ rows: fleet.map((cell) => ({ cell })) }),
+  });
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('button', { name: 'ОТЧЕТЫ', exact: true }).click();
+  await expect(vehicle.locator('option:checked')).toHaveText('Газель 12');
+  await expect(vehicle.getByRole('option', { name: 'Прицеп без трекера — нет IMEI' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Общий отчет' }).click();
+  await expect(page.getByRole('heading', { name: 'Общий отчет' })).toBeVisible();
+  const total = (await sim.requests()).filter((request) => request.path === '/reports/r_route_info_get.php');
+  expect(total.at(-1)?.query).toContain('&imei=862531040000012&');
+});
+
 test('an account without vehicles says so, and its report buttons do nothing', async ({ page, shot }) => {
   await openReports(page, 'empty');
   await expect(page.getByText('Нет объектов для отображения')).toBeVisible();

@@ -54,6 +54,9 @@ const reports = [
   ['Подробный отчет', '/summary/detail'],
 ] as const;
 
+// Its reports would be empty: it is listed, but cannot be chosen.
+const withoutImei = (car: Car) => (car.hasImei ? undefined : 'нет IMEI');
+
 const smallLabel = { color: colors.blueOnWhite, fontSize: 12, fontWeight: 300 } as const;
 
 function BbSummary() {
@@ -68,7 +71,7 @@ function BbSummary() {
 
   const openReport = (route: string) => {
     // Until the list has come, the first object is not known and a tap does nothing.
-    const car = chosenCar.current ?? cars[0];
+    const car = chosenCar.current ?? cars.find((candidate) => candidate.hasImei);
     if (!car) return;
     const args: ReportArgs = { name: car.name, imei: car.imei ?? '', ...period };
     void navigator.push(route, args);
@@ -90,7 +93,13 @@ function BbSummary() {
   else if (state instanceof CarLoaded && cars.length === 0)
     carChoice = <p className="summary-no-cars">Нет объектов для отображения</p>;
   else if (state instanceof CarLoaded)
-    carChoice = <CarsDropdownMenu cars={cars} onChanged={(car) => (chosenCar.current = car)} />;
+    carChoice = (
+      <CarsDropdownMenu
+        cars={cars}
+        unavailable={withoutImei}
+        onChanged={(car) => (chosenCar.current = car)}
+      />
+    );
   else if (state instanceof CarError) {
     // The list is asked for once, so after a failure it is the user who asks again.
     carChoice = (
