@@ -1,6 +1,26 @@
-import type { Route } from '@playwright/test';
+import type { Locator, Route } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import { drag, signIn } from './helpers';
+
+/**
+ * Seen, not only present: the topmost element at its centre is it or inside it. One that lets
+ * taps through (a snack bar) takes them for the moment of the check.
+ */
+async function expectSeen(locator: Locator) {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((element: HTMLElement) => {
+        const before = element.style.pointerEvents;
+        element.style.pointerEvents = 'auto';
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        element.style.pointerEvents = before;
+        return top !== null && element.contains(top);
+      }),
+    )
+    .toBe(true);
+}
 
 async function demoList(page: Page) {
   await page.goto('/');
@@ -47,6 +67,37 @@ test('the demo fleet: every vehicle with its live state, name, readings and addr
   await expect(row(page, 'ГАЗон Next Т456КХ750').locator('.car-avatar')).not.toHaveClass(/online/);
   await showRow(page, 'Lada Largus 3');
   await expect(row(page, 'Lada Largus 3').locator('.error-outline')).toBeVisible();
+});
+
+test("a list's message stays over its own dialog and menu, and goes when another page covers the list", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await demoList(page);
+  await showRow(page, 'Ford Transit Н318ЕК97');
+  await page.getByRole('button', { name: 'Ford Transit Н318ЕК97', exact: true }).click();
+  const message = page.locator('.snack-bar', { hasText: 'Объект без координат' });
+  await expectSeen(message);
+  // Its 4 s do not pass from here on: only the pages decide.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+  await page.getByRole('button', { name: 'Все показания: Газель 12' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Газель 12' })).toBeVisible();
+  await expectSeen(message);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'ОК' }).click();
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await expect(page.getByRole('navigation', { name: 'Главное меню' })).toBeVisible();
+  await expectSeen(message);
+  await page.keyboard.press('Escape');
+
+  await slideOpen(page, 'Газель 12');
+  await page.getByRole('button', { name: 'Редактировать: Газель 12' }).click();
+  await page.clock.runFor(500); // the page's chunk is shown after React's own short wait
+  await expect(page.getByRole('heading', { name: 'Редактировать' })).toBeVisible();
+  await expect(message).toHaveCount(0);
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await expect(message).toHaveCount(0);
 });
 
 test('an account without objects says so', async ({ page, shot }) => {

@@ -1,5 +1,26 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './helpers';
+
+/**
+ * Seen, not only present: the topmost element at its centre is it or inside it. One that lets
+ * taps through (a snack bar) takes them for the moment of the check.
+ */
+async function expectSeen(locator: Locator) {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((element: HTMLElement) => {
+        const before = element.style.pointerEvents;
+        element.style.pointerEvents = 'auto';
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        element.style.pointerEvents = before;
+        return top !== null && element.contains(top);
+      }),
+    )
+    .toBe(true);
+}
 
 test.describe('first run', () => {
   test('the login page: logo, password field, button and the support strip', async ({ page, shot }) => {
@@ -11,12 +32,32 @@ test.describe('first run', () => {
     await shot('login');
   });
 
-  test('a wrong password shows the red snack bar and an empty form', async ({ page, shot }) => {
+  test('a wrong password shows the red snack bar and an empty form; it goes with the login page', async ({
+    page,
+    shot,
+  }) => {
+    await page.clock.install();
     await page.goto('/');
     await signIn(page, 'not-the-password');
-    await expect(page.getByText('Неправильно введен пароль')).toBeVisible();
+    await expectSeen(page.locator('.snack-bar', { hasText: 'Неправильно введен пароль' }));
     await expect(page.getByLabel('Введите пароль')).toHaveValue('');
     await shot('login-wrong-password');
+    // The good one while the message still stands (the page's time moved on by hand, far less
+    // than the message's 4 s): the object list comes without it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await signIn(page, 'demo');
+    const list = page.getByRole('heading', { name: 'Объекты' });
+    let ran = 0;
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        ran += 50;
+        return list.count();
+      })
+      .toBe(1);
+    expect(ran).toBeLessThan(3000);
+    await expect(page.getByText('Неправильно введен пароль')).toHaveCount(0);
+    await shot('login-then-cars');
   });
 
   test('a failing service shows the fixed text, not its own', async ({ page, sim, shot }) => {

@@ -3,14 +3,20 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
 import { signIn } from './helpers';
 
-/** Seen, not only present: the topmost element at its centre is it or inside it. */
+/**
+ * Seen, not only present: the topmost element at its centre is it or inside it. One that lets
+ * taps through (a snack bar) takes them for the moment of the check.
+ */
 async function expectSeen(locator: Locator) {
   await expect(locator).toBeVisible();
   await expect
     .poll(() =>
-      locator.evaluate((element) => {
+      locator.evaluate((element: HTMLElement) => {
+        const before = element.style.pointerEvents;
+        element.style.pointerEvents = 'auto';
         const box = element.getBoundingClientRect();
         const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        element.style.pointerEvents = before;
         return top !== null && element.contains(top);
       }),
     )

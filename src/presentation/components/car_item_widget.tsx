@@ -10,7 +10,7 @@ import { showCarInfoDialog } from './car_info_dialog';
 import { MarkerImage } from './marker_image';
 import { useScreenWidth } from './screen_width';
 import { Slidable } from './slidable';
-import { showSnackBar } from './snack_bar';
+import { useSnackBar } from './snack_bar';
 import './car_item_widget.css';
 
 const readings = [
@@ -48,6 +48,7 @@ interface CarItemProps {
 export const CarItemWidget = memo(
   function CarItemWidget({ car, itemHeight = 104, isListItem = true }: CarItemProps) {
     const navigator = useNavigator();
+    const snackBar = useSnackBar();
     const engineBloc = useProvided(EngineBloc);
     const screenWidth = useScreenWidth();
     const name = displayName(car.name, screenWidth);
@@ -55,7 +56,7 @@ export const CarItemWidget = memo(
     const sensor = sensorText(car);
 
     const open = () => {
-      if (!car.hasCoordinates) showSnackBar('Объект без координат', colors.errorRed);
+      if (!car.hasCoordinates) snackBar('Объект без координат', colors.errorRed);
       else void navigator.pushReplacement('/mappage', car);
     };
 

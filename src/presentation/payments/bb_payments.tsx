@@ -18,7 +18,7 @@ import { useBlocListener, useBlocState, useProvided } from '@/lib/provider';
 import { UrlLauncher } from '@/platform/url_launcher';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { RoundButton } from '@/presentation/components/rounded_button';
-import { showSnackBar } from '@/presentation/components/snack_bar';
+import { useSnackBar } from '@/presentation/components/snack_bar';
 import { useSupportContacts } from '@/presentation/components/support_footer';
 import { colors } from '@/theme/style';
 import { askPaymentAmount, showPaymentLink } from './payment_dialogs';
@@ -32,12 +32,13 @@ export function BbPayments({ layout }: { readonly layout: PaymentsLayout }) {
   const paymentsBloc = useProvided(PaymentsBloc);
   const state = useBlocState(paymentsBloc);
   const launcher = locator.get(UrlLauncher);
+  const snackBar = useSnackBar();
 
   // Passing states are reactions, each run once; the body never draws them.
   useBlocListener(paymentsBloc, (published) => {
     if (published instanceof SumSuccess) void paySbp(navigator, paymentsBloc, published.sum);
     else if (published instanceof SbpSuccess) {
-      if (published.url === '') showSnackBar('Не удалось получить ссылку на оплату', colors.errorRed);
+      if (published.url === '') snackBar('Не удалось получить ссылку на оплату', colors.errorRed);
       else void showPaymentLink(navigator, launcher, published.url);
     } else if (published instanceof CardSuccess) void open(launcher, published.url);
   });

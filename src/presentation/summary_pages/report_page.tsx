@@ -8,7 +8,7 @@ import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
 import { FileShare, WebFileShare } from '@/platform/file_share';
 import { CustomAppBar } from '@/presentation/components/custom_app_bar';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
-import { showSnackBar } from '@/presentation/components/snack_bar';
+import { useSnackBar } from '@/presentation/components/snack_bar';
 import { colors } from '@/theme/style';
 import type { ReactNode } from 'react';
 import { reportFile } from './report_csv';
@@ -112,15 +112,15 @@ export function reportDocument(
 
 /** Stands in the app bar beside the menu, so the report itself stays as it is. */
 function ExportButton({ toDocument }: { readonly toDocument: () => ReportDocument }) {
+  const snackBar = useSnackBar();
   const share = async () => {
     const fileShare = locator.isRegistered(FileShare) ? locator.get(FileShare) : new WebFileShare();
     try {
       const file = reportFile(toDocument());
-      if ((await fileShare.share(file)) === 'downloaded')
-        showSnackBar(`Сохранено: ${file.name}`, colors.blue);
+      if ((await fileShare.share(file)) === 'downloaded') snackBar(`Сохранено: ${file.name}`, colors.blue);
     } catch (error) {
       console.debug(String(error));
-      showSnackBar('Не удалось выгрузить отчет', colors.errorRed);
+      snackBar('Не удалось выгрузить отчет', colors.errorRed);
     }
   };
   return (
