@@ -89,6 +89,15 @@ test.describe('first run', () => {
   }
 });
 
+test('a balance that fails to load reads as the dash in the app bar', async ({ page, sim }) => {
+  await sim.fault({ path: '/ajax/balance.php', status: 500 });
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await expect(page.getByRole('banner').getByText(/^Баланс/)).toHaveText('Баланс: —');
+  await expect(page.getByText('not exist')).toHaveCount(0);
+});
+
 test('signing in leads to the object list with the balance; the side menu signs out', async ({
   page,
   shot,

@@ -304,11 +304,30 @@ test('the fuel report of a vehicle without a fuel sensor and of one whose sensor
   await openReport(page, 'Lada Largus 3', 'По расходу топлива', 'Отчет по расходу топлива');
   await expect(page.getByRole('heading', { name: 'ЗАПРАВКИ И СЛИВЫ' })).toHaveCount(0);
   await expect(page.getByText('Кол-во заправок')).toBeVisible();
-  await expect(page.locator('.report-pair', { hasText: 'Кол-во заправок' })).toHaveText(
-    'Кол-во заправокnull шт',
+  // What the reply leaves out reads as the dash, without a unit, never as "null".
+  await expect(page.locator('.report-pair', { hasText: 'Кол-во заправок' })).toHaveText('Кол-во заправок—');
+  await expect(page.locator('.report-pair', { hasText: 'Общий расход' })).toHaveText('Общий расход—');
+  await expect(page.getByText(/^Средний расход топлива за 1 час/)).toHaveText(
+    'Средний расход топлива за 1 час  —',
   );
+  await expect(shown(page)).not.toContainText('null');
+  await expect(shown(page)).not.toContainText('--');
   await expect(page.getByText('нет данных')).toBeVisible();
   await shot('summary-fuel-no-sensor');
+  // The file leaves such a cell empty.
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Выгрузить в CSV' }).click();
+  const rows = parseCsv((await readFile(await (await downloaded).path())).toString('utf8').slice(1));
+  expect(rows).toContainEqual(['Кол-во заправок', '']);
+  // Only the period has a dash in it.
+  expect(rows.flat().filter((cell) => /null|--|—/.test(cell))).toEqual([week()]);
+  await back(page);
+
+  await openReport(page, 'Lada Largus 3', 'Общий отчет', 'Общий отчет');
+  await expect(page.locator('.total-item', { hasText: 'Израсходовано топлива' })).toHaveText(
+    'Израсходовано топлива—',
+  );
+  await expect(shown(page)).not.toContainText('null');
   await back(page);
 
   await openReport(page, 'Патруль 17', 'По расходу топлива', 'Отчет по расходу топлива');

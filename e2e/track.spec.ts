@@ -178,3 +178,17 @@ test('a failed day says so and loads again on a tap on its own tab; the next day
   await page.getByRole('tab').nth(361).click();
   await expect(route).toBeVisible();
 });
+
+test('an event without its figure reads as the dash, never as a missing value', async ({ page, sim }) => {
+  await openPanel(page, sim, 'Газель 12');
+  await expect(page.getByRole('button', { name: 'Маршрут', exact: true })).toBeVisible();
+  await sim.fault({
+    path: '/ajax/track_events.php',
+    body: JSON.stringify([
+      ['motion', 55.75, 37.61, null, '2026-12-15 10:00:00'],
+      ['stop', 55.75, 37.61, null, '2026-12-15 11:00:00'],
+    ]),
+  });
+  await page.getByRole('tab').nth(363).click();
+  await expect(page.locator('.history-title')).toHaveText(['Стоянка —', 'Путь —']);
+});

@@ -1,6 +1,7 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { AuthenticationAuthenticated } from '@/bloc/authentication/authentication_state';
-import { wordedAmount } from '@/domain/models/user';
+import { missingText } from '@/domain/models/json_text';
+import { balanceNotExist, wordedAmount } from '@/domain/models/user';
 import { useNavigator } from '@/lib/navigator_view';
 import { useBlocState, useProvided } from '@/lib/provider';
 import type { ReactNode } from 'react';
@@ -94,7 +95,7 @@ export function CustomAppBar({
         {balance !== undefined && (
           <p className="app-bar-balance" style={appBarBalanceTextStyle}>
             {/* A debt's worded balance shows its amount alone, as the dialogs show it. */}
-            Баланс: {wordedAmount(balance) ?? balance} руб.
+            Баланс: {balance === balanceNotExist ? missingText : `${wordedAmount(balance) ?? balance} руб.`}
           </p>
         )}
       </div>
