@@ -214,17 +214,33 @@ test('the edit page renames a vehicle and picks its icon; the next poll shows it
   );
 });
 
-for (const [width, shown] of [
-  [390, 'Бензовоз МАЗ-6312 цистерн'],
-  [320, 'Бензовоз МАЗ-6312 цист'],
+/** Whether the element's text is wider than its box and the box ends it with an ellipsis. */
+const clipping = (locator: Locator) =>
+  locator.evaluate((element) => ({
+    clipped: element.scrollWidth > element.clientWidth,
+    ellipsis: getComputedStyle(element).textOverflow === 'ellipsis',
+  }));
+
+for (const [width, shown, mercedes] of [
+  [390, 'Бензовоз МАЗ-6312 цистер…', 'Mercedes Sprinter К505ТМ…'],
+  [320, 'Бензовоз МАЗ-6312 цис…', 'Mercedes Sprinter К50…'],
 ] as const) {
-  test(`a 30-character name is cut to fit a ${width}-wide screen`, async ({ page, shot }) => {
+  test(`a 30-character name is cut to fit a ${width}-wide screen, and ends in "…"`, async ({
+    page,
+    shot,
+  }) => {
     await page.setViewportSize({ width, height: 700 });
     await demoList(page);
     // Rows are built only in view: scroll the list to its end first.
     await page.locator('.car-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect(page.getByRole('button', { name: shown, exact: true })).toBeVisible();
-    if (width === 320) await shot('cars-320');
+    // A name that the row's width cuts further ends in "…" too.
+    for (const name of await page.locator('.car-name').all()) {
+      const { clipped, ellipsis } = await clipping(name);
+      if (clipped) expect(ellipsis).toBe(true);
+    }
+    await showRow(page, mercedes);
+    await shot(width === 320 ? 'cars-320' : 'cars-long-names');
   });
 }
 

@@ -126,6 +126,10 @@ test('the report screen: the first vehicle, today, the presets, and inert button
 
   await page.setViewportSize({ width: 320, height: 640 });
   await shot('summary-320');
+  await page
+    .getByRole('combobox', { name: 'Объект' })
+    .selectOption({ label: 'Бензовоз МАЗ-6312 цистерна 20т' });
+  await shot('summary-320-long-name');
 });
 
 test('a vehicle list that fails says so; "Повторить" asks again', async ({ page, sim, shot }) => {

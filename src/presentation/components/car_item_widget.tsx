@@ -7,6 +7,7 @@ import { showEngineDialog } from '@/presentation/cars/engine_dialog';
 import { colors } from '@/theme/style';
 import { memo } from 'react';
 import { showCarInfoDialog } from './car_info_dialog';
+import { cutText } from './cut_text';
 import { MarkerImage } from './marker_image';
 import { useScreenWidth } from './screen_width';
 import { Slidable } from './slidable';
@@ -21,10 +22,9 @@ const readings = [
   ['odom_val', 'odometr-icon', 10, 'Одометр'],
 ] as const;
 
-/** The name as the list shows it: cut, without an ellipsis, to fit the screen. */
+/** The name as the list shows it: cut to fit the screen, ending in "…" when cut. */
 export function displayName(name: string, screenWidth: number): string {
-  const limit = screenWidth > 320 ? 25 : 22;
-  return name.length >= limit ? name.slice(0, limit) : name;
+  return cutText(name, screenWidth > 320 ? 25 : 22);
 }
 
 function sensorText(car: Car): string | undefined {
