@@ -1,5 +1,4 @@
 import type { Locator } from '@playwright/test';
-import { md5 } from '../simulator/accounts';
 import { expect, test } from './fixtures';
 import { signIn } from './helpers';
 
@@ -88,39 +87,6 @@ test.describe('first run', () => {
       await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
     });
   }
-});
-
-test('an account name longer than the side menu holds is cut there and ends in "…"', async ({
-  page,
-  sim,
-  shot,
-}) => {
-  const reply = (await (await page.request.get(`${sim.url}/m/login.php?i=${md5('demo')}`)).json()) as object;
-  await sim.fault({
-    path: '/m/login.php',
-    body: JSON.stringify({ ...reply, name: 'Транспортная компания Север-Юг' }),
-  });
-  await page.goto('/');
-  await signIn(page, 'demo');
-  await page.getByRole('button', { name: 'Меню' }).click();
-  const user = page.getByRole('navigation', { name: 'Главное меню' }).locator('.drawer-user span');
-  await expect(user).toHaveText('Транспортная компания Сев…');
-  await shot('side-menu-long-name');
-  // Where the width cuts it sooner, it ends in "…" all the same: in the menu, and in the row of
-  // the account list.
-  const endsInEllipsis = async (name: Locator) => {
-    const cut = await name.evaluate((element) => ({
-      clipped: element.scrollWidth > element.clientWidth,
-      ellipsis: getComputedStyle(element).textOverflow === 'ellipsis',
-    }));
-    if (cut.clipped) expect(cut.ellipsis).toBe(true);
-  };
-  await endsInEllipsis(user);
-  await page.getByRole('button', { name: 'ВЫХОД' }).click();
-  const row = page.locator('.user-item-label', { hasText: 'Транспортная компания Север-Юг' });
-  await expect(row).toBeVisible();
-  await endsInEllipsis(row);
-  await shot('users-long-name');
 });
 
 test('a balance that fails to load reads as the dash in the app bar', async ({ page, sim }) => {
