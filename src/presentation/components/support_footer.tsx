@@ -6,7 +6,7 @@ import { assetPicture } from './asset_picture';
 import { showAppDialog } from './dialog';
 import './support_footer.css';
 
-/** Calling support and writing to it, for every place that offers them. */
+/** Calling support, writing to it and its agreement page, for every place that offers them. */
 export function useSupportContacts() {
   const navigator = useNavigator();
   const launcher = locator.get(UrlLauncher);
@@ -20,7 +20,8 @@ export function useSupportContacts() {
     });
   };
   return {
-    launcher,
+    // Nothing is said when the page or the call cannot be opened.
+    openAgreement: () => void launcher.launch(support.agreementUrl),
     dial: async () => {
       const address = `tel:${support.phone}`;
       if (!(await launcher.launch(address))) console.debug(`Could not launch ${address}`);
@@ -32,7 +33,7 @@ export function useSupportContacts() {
 
 /** The ways to reach support: the chat bot, the phone line, the messenger, the agreement. */
 export function SupportFooter() {
-  const { launcher, dial, openTelegram, openWhatsApp } = useSupportContacts();
+  const { openAgreement, dial, openTelegram, openWhatsApp } = useSupportContacts();
 
   return (
     <footer className="support-footer">
@@ -45,11 +46,7 @@ export function SupportFooter() {
         <img {...assetPicture('telegramImage')} alt="" width={43} height={43} />
       </button>
       <div className="support-middle">
-        <button
-          type="button"
-          className="support-agreement"
-          onClick={() => void launcher.launch(support.agreementUrl)}
-        >
+        <button type="button" className="support-agreement" onClick={openAgreement}>
           Политика конфиденциальности
         </button>
         <button type="button" className="support-phone" onClick={() => void dial()}>
