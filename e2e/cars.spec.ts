@@ -214,12 +214,14 @@ test('the edit page renames a vehicle and picks its icon; the next poll shows it
   );
 });
 
-/** Whether the element's text is wider than its box and the box ends it with an ellipsis. */
-const clipping = (locator: Locator) =>
-  locator.evaluate((element) => ({
+/** Where the box's width cuts the text, it ends in "…". */
+async function endsInEllipsisWhereCut(text: Locator) {
+  const cut = await text.evaluate((element) => ({
     clipped: element.scrollWidth > element.clientWidth,
     ellipsis: getComputedStyle(element).textOverflow === 'ellipsis',
   }));
+  if (cut.clipped) expect(cut.ellipsis).toBe(true);
+}
 
 for (const [width, shown, mercedes] of [
   [390, 'Бензовоз МАЗ-6312 цистер…', 'Mercedes Sprinter К505ТМ…'],
@@ -235,10 +237,7 @@ for (const [width, shown, mercedes] of [
     await page.locator('.car-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect(page.getByRole('button', { name: shown, exact: true })).toBeVisible();
     // A name that the row's width cuts further ends in "…" too.
-    for (const name of await page.locator('.car-name').all()) {
-      const { clipped, ellipsis } = await clipping(name);
-      if (clipped) expect(ellipsis).toBe(true);
-    }
+    for (const name of await page.locator('.car-name').all()) await endsInEllipsisWhereCut(name);
     await showRow(page, mercedes);
     await shot(width === 320 ? 'cars-320' : 'cars-long-names');
   });

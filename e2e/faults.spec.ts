@@ -454,7 +454,7 @@ const cases: readonly Case[] = [
       ),
     again: (page) => page.getByRole('button', { name: 'Повторить' }).click(),
   },
-  // Every key of a report may be left out (its figure reads "--"); one of the wrong kind may not.
+  // Every key of a report may be left out (its figure reads "—"); one of the wrong kind may not.
   report(
     'Общий отчет',
     '/reports/r_route_info_get.php',

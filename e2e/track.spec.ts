@@ -179,7 +179,7 @@ test('a failed day says so and loads again on a tap on its own tab; the next day
   await expect(route).toBeVisible();
 });
 
-test('an event without its figure reads as the dash, never as a missing value', async ({ page, sim }) => {
+test('an event without its figure reads as the dash', async ({ page, sim }) => {
   await openPanel(page, sim, 'Газель 12');
   await expect(page.getByRole('button', { name: 'Маршрут', exact: true })).toBeVisible();
   await sim.fault({
