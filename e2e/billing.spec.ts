@@ -135,11 +135,52 @@ test('the debt dialog\'s "ОПЛАТИТЬ" opens the payment page over the logi
   await shot('payment-page-debt');
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+});
 
-  // The plain-text debt has no session key: nothing can be loaded for it.
+test('the debt without a session key: the payment page says why nothing can be paid here, and how to reach support', async ({
+  page,
+  sim,
+  shot,
+}) => {
+  // A phone without the messenger and without a dialler: the links handed over are only noted.
+  // (Headless Chromium would otherwise stall its input behind its own external-protocol prompt.)
+  await page.addInitScript(() => {
+    const handed: string[] = [];
+    Object.assign(window, { handed });
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === 'whatsapp:' || this.protocol === 'tel:') handed.push(this.href);
+      else click.call(this);
+    };
+  });
+  await page.goto('/');
   await signIn(page, 'debt');
   await page.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
-  await expect(page.getByText('Ошибка загрузки')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Платежи' })).toBeVisible();
+  const said = page.getByText(/^Оплата в приложении для этой учетной записи недоступна/);
+  await expect(said).toHaveText(
+    'Оплата в приложении для этой учетной записи недоступна: сервис не открыл для нее сеанс. ' +
+      'Чтобы пополнить баланс, позвоните в техподдержку по номеру 8 800 000 00 00 или напишите в WhatsApp.',
+  );
+  await expect(page.getByText('Ошибка загрузки')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Оплата СБП' })).toHaveCount(0);
+  await shot('payment-page-no-session');
+  // Nothing is asked of the service without a key.
+  const asked = (await sim.requests()).map((request) => request.path);
+  expect(asked.filter((path) => path !== '/m/login.php')).toEqual([]);
+
+  const handed = () => page.evaluate(() => (window as unknown as { handed: string[] }).handed);
+  await page.getByRole('button', { name: '8 800 000 00 00' }).click();
+  await expect.poll(handed).toEqual(['tel:88000000000']);
+  // No messenger took the link: the tap says so, as the support strip does.
+  await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
+  const check = page.getByRole('alertdialog', { name: 'Проверьте установлен ли у вас WhatsApp!' });
+  await expect(check).toBeVisible();
+  expect(await handed()).toEqual(['tel:88000000000', 'whatsapp://send?phone=70000000000']);
+  await check.getByRole('button', { name: 'ОК' }).click();
+  await expect(check).toHaveCount(0);
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
 });
 
 test("the account list's debt dialog leads to the payment page too", async ({ page, sim }) => {

@@ -1,6 +1,6 @@
-import type { Route } from '@playwright/test';
+import type { Locator, Route } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { drag, signIn } from './helpers';
+import { drag, expectSeen, signIn } from './helpers';
 
 async function demoList(page: Page) {
   await page.goto('/');
@@ -47,6 +47,37 @@ test('the demo fleet: every vehicle with its live state, name, readings and addr
   await expect(row(page, 'ГАЗон Next Т456КХ750').locator('.car-avatar')).not.toHaveClass(/online/);
   await showRow(page, 'Lada Largus 3');
   await expect(row(page, 'Lada Largus 3').locator('.error-outline')).toBeVisible();
+});
+
+test("a list's message stays over its own dialog and menu, and goes when another page covers the list", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await demoList(page);
+  await showRow(page, 'Ford Transit Н318ЕК97');
+  await page.getByRole('button', { name: 'Ford Transit Н318ЕК97', exact: true }).click();
+  const message = page.locator('.snack-bar', { hasText: 'Объект без координат' });
+  await expectSeen(message);
+  // Its 4 s do not pass from here on: only the pages decide.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+  await page.getByRole('button', { name: 'Все показания: Газель 12' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Газель 12' })).toBeVisible();
+  await expectSeen(message);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'ОК' }).click();
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await expect(page.getByRole('navigation', { name: 'Главное меню' })).toBeVisible();
+  await expectSeen(message);
+  await page.keyboard.press('Escape');
+
+  await slideOpen(page, 'Газель 12');
+  await page.getByRole('button', { name: 'Редактировать: Газель 12' }).click();
+  await page.clock.runFor(500); // the page's chunk is shown after React's own short wait
+  await expect(page.getByRole('heading', { name: 'Редактировать' })).toBeVisible();
+  await expect(message).toHaveCount(0);
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await expect(message).toHaveCount(0);
 });
 
 test('an account without objects says so', async ({ page, shot }) => {
@@ -163,17 +194,32 @@ test('the edit page renames a vehicle and picks its icon; the next poll shows it
   );
 });
 
-for (const [width, shown] of [
-  [390, 'Бензовоз МАЗ-6312 цистерн'],
-  [320, 'Бензовоз МАЗ-6312 цист'],
+/** Where the box's width cuts the text, it ends in "…". */
+async function endsInEllipsisWhereCut(text: Locator) {
+  const cut = await text.evaluate((element) => ({
+    clipped: element.scrollWidth > element.clientWidth,
+    ellipsis: getComputedStyle(element).textOverflow === 'ellipsis',
+  }));
+  if (cut.clipped) expect(cut.ellipsis).toBe(true);
+}
+
+for (const [width, shown, mercedes] of [
+  [390, 'Бензовоз МАЗ-6312 цистер…', 'Mercedes Sprinter К505ТМ…'],
+  [320, 'Бензовоз МАЗ-6312 цис…', 'Mercedes Sprinter К50…'],
 ] as const) {
-  test(`a 30-character name is cut to fit a ${width}-wide screen`, async ({ page, shot }) => {
+  test(`a 30-character name is cut to fit a ${width}-wide screen, and ends in "…"`, async ({
+    page,
+    shot,
+  }) => {
     await page.setViewportSize({ width, height: 700 });
     await demoList(page);
     // Rows are built only in view: scroll the list to its end first.
     await page.locator('.car-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect(page.getByRole('button', { name: shown, exact: true })).toBeVisible();
-    if (width === 320) await shot('cars-320');
+    // A name that the row's width cuts further ends in "…" too.
+    for (const name of await page.locator('.car-name').all()) await endsInEllipsisWhereCut(name);
+    await showRow(page, mercedes);
+    await shot(width === 320 ? 'cars-320' : 'cars-long-names');
   });
 }
 

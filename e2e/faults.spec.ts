@@ -174,7 +174,8 @@ const day = (path: string): Case => ({
   ask: (page) => dayTab(page, 1).click(),
   failed: (page) => expect(page.getByText('Ошибка загрузки..', { exact: true })).toBeVisible(),
   settled: routeShown,
-  again: (page) => dayTab(page, 2).click(),
+  // The failed day's own tab asks for it again.
+  again: (page) => dayTab(page, 1).click(),
 });
 
 /** Stops with their addresses in the route list of yesterday, as the panel shows it. */
@@ -437,9 +438,10 @@ const cases: readonly Case[] = [
       await page.getByRole('button', { name: 'Меню' }).click();
     },
     ask: (page) => page.getByRole('button', { name: 'ОТЧЕТЫ', exact: true }).click(),
-    // The list is asked for once: without it the ring stays and the report buttons do nothing.
+    // The list is asked for once: without it the screen says so, and the report buttons do nothing.
     failed: async (page) => {
-      await expect(page.getByRole('progressbar', { name: 'Загрузка объектов' })).toBeVisible();
+      await expect(page.getByText('Ошибка загрузки', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible();
       await page.getByRole('button', { name: 'Общий отчет' }).click();
       await expect(page.getByRole('heading', { name: 'Отчеты' })).toBeVisible();
     },
@@ -450,9 +452,9 @@ const cases: readonly Case[] = [
           timeout: 15_000,
         },
       ),
-    again: (page) => menu(page, 'ОТЧЕТЫ'),
+    again: (page) => page.getByRole('button', { name: 'Повторить' }).click(),
   },
-  // Every key of a report may be left out (its figure reads "--"); one of the wrong kind may not.
+  // Every key of a report may be left out (its figure reads "—"); one of the wrong kind may not.
   report(
     'Общий отчет',
     '/reports/r_route_info_get.php',

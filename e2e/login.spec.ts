@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { expectSeen, signIn } from './helpers';
 
 test.describe('first run', () => {
   test('the login page: logo, password field, button and the support strip', async ({ page, shot }) => {
@@ -11,12 +11,32 @@ test.describe('first run', () => {
     await shot('login');
   });
 
-  test('a wrong password shows the red snack bar and an empty form', async ({ page, shot }) => {
+  test('a wrong password shows the red snack bar and an empty form; it goes with the login page', async ({
+    page,
+    shot,
+  }) => {
+    await page.clock.install();
     await page.goto('/');
     await signIn(page, 'not-the-password');
-    await expect(page.getByText('Неправильно введен пароль')).toBeVisible();
+    await expectSeen(page.locator('.snack-bar', { hasText: 'Неправильно введен пароль' }));
     await expect(page.getByLabel('Введите пароль')).toHaveValue('');
     await shot('login-wrong-password');
+    // The good one while the message still stands (the page's time moved on by hand, far less
+    // than the message's 4 s): the object list comes without it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await signIn(page, 'demo');
+    const list = page.getByRole('heading', { name: 'Объекты' });
+    let ran = 0;
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        ran += 50;
+        return list.count();
+      })
+      .toBe(1);
+    expect(ran).toBeLessThan(3000);
+    await expect(page.getByText('Неправильно введен пароль')).toHaveCount(0);
+    await shot('login-then-cars');
   });
 
   test('a failing service shows the fixed text, not its own', async ({ page, sim, shot }) => {
@@ -46,6 +66,15 @@ test.describe('first run', () => {
       await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
     });
   }
+});
+
+test('a balance that fails to load reads as the dash in the app bar', async ({ page, sim }) => {
+  await sim.fault({ path: '/ajax/balance.php', status: 500 });
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await expect(page.getByRole('banner').getByText(/^Баланс/)).toHaveText('Баланс: —');
+  await expect(page.getByText('not exist')).toHaveCount(0);
 });
 
 test('signing in leads to the object list with the balance; the side menu signs out', async ({

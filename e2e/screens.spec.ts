@@ -55,7 +55,8 @@ async function mapAtRest(page: Page) {
 }
 
 async function looksAsBefore(page: Page, name: string, mask: Locator[] = []) {
-  await expect(page).toHaveScreenshot(`${name}.png`, { mask, maxDiffPixelRatio: 0.01 });
+  // A few pixels of slack for anti-aliasing; a missing icon is more than that.
+  await expect(page).toHaveScreenshot(`${name}.png`, { mask, maxDiffPixels: 40 });
 }
 
 test('the login page', async ({ page, sim }) => {
@@ -131,9 +132,14 @@ for (const [button, title, name] of reportPages) {
     await page.getByRole('button', { name: button }).click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
-    // The chart draws itself in after the reply.
-    if (name === 'report-fuel') await page.clock.runFor(2_000);
     await looksAsBefore(page, name);
+    if (name === 'report-fuel') {
+      // The level chart with its hours along the bottom, scrolled into view.
+      const chart = page.locator('.page:not([hidden]) canvas');
+      await chart.scrollIntoViewIfNeeded();
+      await page.clock.runFor(2_000); // it draws itself in
+      await looksAsBefore(page, 'report-fuel-chart');
+    }
   });
 }
 

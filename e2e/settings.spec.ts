@@ -62,6 +62,28 @@ test('the time zone is sent as its offset; one the service refuses goes back and
   await shot('settings-timezone-refused');
 });
 
+test('a time-zone failure that comes while the password page covers the settings shows no message there', async ({
+  page,
+  sim,
+}) => {
+  await settingsOf(page);
+  const zone = page.getByRole('combobox', { name: 'Часовой пояс' });
+  await sim.fault({ path: '/setTimezone.php', status: 500, delayMs: 3000 });
+  const answered = page.waitForResponse((response) => response.url().includes('/setTimezone.php'));
+  await zone.selectOption('+09:00');
+  await page.getByRole('button', { name: 'Изменить пароль' }).click();
+  await expect(page.getByRole('heading', { name: 'Редактировать пароль' })).toBeVisible();
+  // The failure is read, and the frame after it drawn, while the password page stands.
+  await (await answered).finished();
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  const message = page.getByText(/Не удалось изменить часовой пояс/);
+  // Counted once, not waited for: the message would go by itself after 4 s.
+  expect(await message.count()).toBe(0);
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(zone).toHaveValue('+03:00');
+  expect(await message.count()).toBe(0);
+});
+
 test('the password change: checks, the service answer, then one tap signs in with the new password', async ({
   page,
   shot,

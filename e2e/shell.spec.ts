@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import { signIn } from './helpers';
 
@@ -9,15 +10,39 @@ const seriousViolations = async (page: Page) =>
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
 
-test('the side menu cuts a long account name to 26 characters', async ({ page, sim, shot }) => {
+/** Where the box's width cuts the text, it ends in "…". */
+async function endsInEllipsisWhereCut(text: Locator) {
+  const cut = await text.evaluate((element) => ({
+    clipped: element.scrollWidth > element.clientWidth,
+    ellipsis: getComputedStyle(element).textOverflow === 'ellipsis',
+  }));
+  if (cut.clipped) expect(cut.ellipsis).toBe(true);
+}
+
+test('the side menu cuts a long account name to 26 characters, ending in "…"; so does its account row', async ({
+  page,
+  sim,
+  shot,
+}) => {
   const name = 'Транспортная компания Север-30'; // 30 characters
-  await sim.fault({ path: '/m/login.php', body: JSON.stringify({ key: 'k1', id: '77', name }) });
+  await sim.fault({
+    path: '/m/login.php',
+    body: JSON.stringify({ key: 'k1', id: '77', name, google_key: 'm' }),
+  });
   await page.goto('/');
   await signIn(page, 'any');
   await page.getByRole('button', { name: 'Меню' }).click();
   const menu = page.getByRole('navigation', { name: 'Главное меню' });
-  await expect(menu.getByText(name.slice(0, 26), { exact: true })).toBeVisible();
+  const shown = menu.locator('.drawer-user span');
+  await expect(shown).toHaveText(`${name.slice(0, 25)}…`);
+  // The menu's width cuts it sooner still, with "…" all the same.
+  await endsInEllipsisWhereCut(shown);
   await shot('side-menu-long-name');
+  await menu.getByRole('button', { name: 'ВЫХОД' }).click();
+  const row = page.locator('.user-item-label', { hasText: name });
+  await expect(row).toBeVisible();
+  await endsInEllipsisWhereCut(row);
+  await shot('users-long-name');
 });
 
 test('back closes the side menu; a menu move opens over the list, so back returns to the list', async ({

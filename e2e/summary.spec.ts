@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
 import { readCsv } from '../src/testing/csv';
-import { signIn } from './helpers';
+import { expectSeen, signIn } from './helpers';
 
 /** "15.01.2024", `daysBack` days before today in the browser's zone (Moscow keeps no clock change). */
 const moscowDay = (daysBack = 0) =>
@@ -77,6 +77,74 @@ test('the report screen: the first vehicle, today, the presets, and inert button
 
   await page.setViewportSize({ width: 320, height: 640 });
   await shot('summary-320');
+  await page
+    .getByRole('combobox', { name: 'Объект' })
+    .selectOption({ label: 'Бензовоз МАЗ-6312 цистерна 20т' });
+  await shot('summary-320-long-name');
+});
+
+test('a vehicle list that fails says so; "Повторить" asks again', async ({ page, sim, shot }) => {
+  // The object list's poll waits for the clock, so the fault is the report screen's own request.
+  await page.clock.install();
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('button', { name: 'Газель 12', exact: true })).toBeVisible();
+  await sim.fault({ path: '/ajax/trackers.php', status: 500 });
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('button', { name: 'ОТЧЕТЫ', exact: true }).click();
+  await expect(page.getByText('Ошибка загрузки', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await shot('summary-cars-failed');
+  await page.getByRole('button', { name: 'Общий отчет' }).click();
+  await expect(page.getByRole('heading', { name: 'Общий отчет' })).toHaveCount(0);
+
+  // Failing again says so again; then the list comes.
+  await sim.fault({ path: '/ajax/trackers.php', status: 500, delayMs: 300 });
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка объектов' })).toBeVisible();
+  await expect(page.getByText('Ошибка загрузки', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.getByRole('combobox', { name: 'Объект' }).locator('option:checked')).toHaveText(
+    'Газель 12',
+  );
+  await expect(page.getByText('Ошибка загрузки', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Общий отчет' }).click();
+  await expect(page.getByRole('heading', { name: 'Общий отчет' })).toBeVisible();
+});
+
+test('a vehicle without an IMEI is listed but cannot be chosen; the first with one is', async ({
+  page,
+  sim,
+  shot,
+}) => {
+  await openReports(page);
+  const vehicle = page.getByRole('combobox', { name: 'Объект' });
+  const noImei = vehicle.getByRole('option', { name: 'Mercedes Sprinter К505ТМ190 — нет IMEI' });
+  await expect(noImei).toBeDisabled();
+  await expect(vehicle.getByRole('option', { name: 'Газель 12', exact: true })).toBeEnabled();
+  await shot('summary-no-imei');
+
+  // A fleet whose first vehicle has no IMEI starts on the next one, and its reports are for it.
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('button', { name: 'ОБЪЕКТЫ', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Газель 12', exact: true })).toBeVisible();
+  const fleet = [
+    { id: '1', name: 'Прицеп без трекера', icon: '' },
+    { id: '2', name: 'Газель 12', icon: '', imei: '862531040000012' },
+  ];
+  await sim.fault({
+    path: '/ajax/trackers.php',
+    body: JSON.stringify({ rows: fleet.map((cell) => ({ cell })) }),
+  });
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('button', { name: 'ОТЧЕТЫ', exact: true }).click();
+  await expect(vehicle.locator('option:checked')).toHaveText('Газель 12');
+  await expect(vehicle.getByRole('option', { name: 'Прицеп без трекера — нет IMEI' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Общий отчет' }).click();
+  await expect(page.getByRole('heading', { name: 'Общий отчет' })).toBeVisible();
+  const total = (await sim.requests()).filter((request) => request.path === '/reports/r_route_info_get.php');
+  expect(total.at(-1)?.query).toContain('&imei=862531040000012&');
 });
 
 test('an account without vehicles says so, and its report buttons do nothing', async ({ page, shot }) => {
@@ -283,11 +351,30 @@ test('the fuel report of a vehicle without a fuel sensor and of one whose sensor
   await openReport(page, 'Lada Largus 3', 'По расходу топлива', 'Отчет по расходу топлива');
   await expect(page.getByRole('heading', { name: 'ЗАПРАВКИ И СЛИВЫ' })).toHaveCount(0);
   await expect(page.getByText('Кол-во заправок')).toBeVisible();
-  await expect(page.locator('.report-pair', { hasText: 'Кол-во заправок' })).toHaveText(
-    'Кол-во заправокnull шт',
+  // What the reply leaves out reads as the dash, without a unit, never as "null".
+  await expect(page.locator('.report-pair', { hasText: 'Кол-во заправок' })).toHaveText('Кол-во заправок—');
+  await expect(page.locator('.report-pair', { hasText: 'Общий расход' })).toHaveText('Общий расход—');
+  await expect(page.getByText(/^Средний расход топлива за 1 час/)).toHaveText(
+    'Средний расход топлива за 1 час  —',
   );
+  await expect(shown(page)).not.toContainText('null');
+  await expect(shown(page)).not.toContainText('--');
   await expect(page.getByText('нет данных')).toBeVisible();
   await shot('summary-fuel-no-sensor');
+  // The file leaves such a cell empty.
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Выгрузить в CSV' }).click();
+  const rows = readCsv((await readFile(await (await downloaded).path())).toString('utf8').slice(1));
+  expect(rows).toContainEqual(['Кол-во заправок, шт', '']);
+  // Only the period has a dash in it.
+  expect(rows.flat().filter((cell) => /null|--|—/.test(cell))).toEqual([week()]);
+  await back(page);
+
+  await openReport(page, 'Lada Largus 3', 'Общий отчет', 'Общий отчет');
+  await expect(page.locator('.total-item', { hasText: 'Израсходовано топлива' })).toHaveText(
+    'Израсходовано топлива—',
+  );
+  await expect(shown(page)).not.toContainText('null');
   await back(page);
 
   await openReport(page, 'Патруль 17', 'По расходу топлива', 'Отчет по расходу топлива');
@@ -436,6 +523,60 @@ test('a long detail table builds only the rows in view; markup in a cell stays t
   await page.locator('.report-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
   await expect(detail.locator('.report-row.total').first()).toHaveText(':Движение33:20:00800.00 км');
   expect(await detail.getByRole('row').count()).toBeLessThan(80);
+});
+
+test('every report page has the side menu on the right of its app bar, and it leads on', async ({
+  page,
+  shot,
+}) => {
+  await openReports(page);
+  const reports = [
+    ['Общий отчет', 'Общий отчет'],
+    ['По расходу топлива', 'Отчет по расходу топлива'],
+    ['По зажиганию', 'Отчет по зажиганию'],
+    ['По датчику', 'Отчет по датчику'],
+    ['По температуре', 'Отчет по температуре'],
+    ['Подробный отчет', 'Подробный отчет'],
+  ] as const;
+  const bar = page.getByRole('banner');
+  const menu = page.getByRole('navigation', { name: 'Главное меню' });
+  for (const [button, title] of reports) {
+    await openReport(page, 'Газель 12', button, title);
+    await expect(bar.getByRole('button', { name: 'Назад' })).toBeVisible();
+    const menuButton = bar.getByRole('button', { name: 'Меню' });
+    // Back on the left, then the export and the menu at the right end.
+    const [backAt = -1, exportAt = -1, menuAt = -1] = await Promise.all(
+      [
+        bar.getByRole('button', { name: 'Назад' }),
+        bar.getByRole('button', { name: 'Выгрузить в CSV' }),
+        menuButton,
+      ].map(async (item) => (await item.boundingBox())?.x ?? -1),
+    );
+    expect(backAt).toBeLessThan(30);
+    expect(exportAt).toBeLessThan(menuAt);
+    expect(menuAt).toBeGreaterThan(390 - 50);
+    if (title === 'Отчет по расходу топлива') await shot('summary-fuel-app-bar');
+    await menuButton.click();
+    await expectSeen(menu);
+    await expectSeen(menu.getByRole('button', { name: 'ПЛАТЕЖИ' }));
+    if (title === 'Отчет по расходу топлива') await shot('summary-fuel-side-menu');
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await back(page);
+  }
+
+  // A menu item takes the report page's place: back from there is the report screen.
+  await openReport(page, 'Газель 12', 'Общий отчет', 'Общий отчет');
+  await bar.getByRole('button', { name: 'Меню' }).click();
+  await menu.getByRole('button', { name: 'ПЛАТЕЖИ' }).click();
+  await expect(page.getByRole('button', { name: 'Оплата СБП' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Общий отчет' })).toHaveCount(0);
+
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await menu.getByRole('button', { name: 'ОТЧЕТЫ' }).click();
+  await openReport(page, 'Газель 12', 'По расходу топлива', 'Отчет по расходу топлива');
+  await shot('summary-fuel-app-bar-320');
 });
 
 test('a report that fails to load says so', async ({ page, sim, shot }) => {

@@ -165,12 +165,48 @@ test('the route, a leg, a stop, and playback with pause, resume and stop', async
   expect(await dayArrows(page)).toBe('0');
 });
 
-test('a failed day says so, and the next day loads again', async ({ page, sim }) => {
+test('a failed day says so and loads again on a tap on its own tab; the next day loads too', async ({
+  page,
+  sim,
+  shot,
+}) => {
   await openPanel(page, sim, 'Газель 12');
-  await expect(page.getByRole('button', { name: 'Маршрут', exact: true })).toBeVisible();
+  const route = page.getByRole('button', { name: 'Маршрут', exact: true });
+  await expect(route).toBeVisible();
+  const trackRequests = async () =>
+    (await sim.requests()).filter((request) => request.path === '/ajax/track1.php').length;
+  // The day shown is not asked for again.
+  const asked = await trackRequests();
+  await page.getByRole('tab').nth(364).click();
+  await page.clock.runFor(500);
+  expect(await trackRequests()).toBe(asked);
+
   await sim.fault({ path: '/ajax/track_events.php', status: 500 });
   await page.getByRole('tab').nth(363).click();
   await expect(page.getByText('Ошибка загрузки..', { exact: true })).toBeVisible();
+  await expect(page.getByText('Нажмите на дату, чтобы повторить')).toBeVisible();
+  await shot('track-day-failed');
+  await page.getByRole('tab').nth(363).click();
+  await expect(route).toBeVisible();
+  await expect(page.getByRole('tab').nth(363)).toHaveAttribute('aria-selected', 'true');
+
+  await sim.fault({ path: '/ajax/track_events.php', status: 500 });
   await page.getByRole('tab').nth(362).click();
+  await expect(page.getByText('Ошибка загрузки..', { exact: true })).toBeVisible();
+  await page.getByRole('tab').nth(361).click();
+  await expect(route).toBeVisible();
+});
+
+test('an event without its figure reads as the dash', async ({ page, sim }) => {
+  await openPanel(page, sim, 'Газель 12');
   await expect(page.getByRole('button', { name: 'Маршрут', exact: true })).toBeVisible();
+  await sim.fault({
+    path: '/ajax/track_events.php',
+    body: JSON.stringify([
+      ['motion', 55.75, 37.61, null, '2026-12-15 10:00:00'],
+      ['stop', 55.75, 37.61, null, '2026-12-15 11:00:00'],
+    ]),
+  });
+  await page.getByRole('tab').nth(363).click();
+  await expect(page.locator('.history-title')).toHaveText(['Стоянка —', 'Путь —']);
 });

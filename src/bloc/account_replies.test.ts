@@ -173,7 +173,7 @@ it('reads any message log reply into its rows, or ends in the error state', asyn
 
 const answer = fc.oneof(fc.constantFrom('OK', ' OK\n', 'ok', 'Неверный пароль'), text);
 
-it('takes a time-zone change only when the service answers OK, and goes back to the zone it holds otherwise', async () => {
+it('takes a time-zone change whenever the service answers 200, whatever it says, and goes back to the zone it holds otherwise', async () => {
   const { auth } = await signedInAs('demo');
   const user = auth.user!;
   const bloc = new SettingsBloc(user);
@@ -184,10 +184,10 @@ it('takes a time-zone change only when the service answers OK, and goes back to 
       const held = user.timezone;
       const states = recordStates(bloc);
       await bloc.add(new ChangedTimezone(chosen));
-      const taken = code === 200 && body.trim() === 'OK';
+      const taken = code === 200;
       expect(states).toEqual([
         new SettingsLoading(chosen),
-        taken ? new SettingsLoaded('OK') : new SettingsError(held),
+        taken ? new SettingsLoaded(body) : new SettingsError(held),
       ]);
       expect(user.timezone).toBe(taken ? chosen : held);
     }),

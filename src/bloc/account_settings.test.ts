@@ -85,9 +85,22 @@ describe('the time zone', () => {
     expect(await login('demo')).toMatchObject({ timezone: '+05:00' });
   });
 
+  it('keeps the zone on any answer of 200: the answer is not read', async () => {
+    const { auth } = await signedInAs('demo');
+    const user = auth.user!;
+    const bloc = new SettingsBloc(user);
+    simulator.fault({ path: '/setTimezone.php', body: 'Ошибка: неверный часовой пояс' });
+    await bloc.add(new ChangedTimezone('+07:00'));
+    expect(bloc.state).toEqual(new SettingsLoaded('Ошибка: неверный часовой пояс'));
+    expect([user.timezone, bloc.timezone]).toEqual(['+07:00', '+07:00']);
+    // And a later failure goes back to it, as to a zone the service holds.
+    simulator.fault({ path: '/setTimezone.php', status: 500 });
+    await bloc.add(new ChangedTimezone('+09:00'));
+    expect(bloc.state).toEqual(new SettingsError('+07:00'));
+  });
+
   it.each([
     ['a status of 500', { status: 500 }],
-    ['an answer other than OK', { body: 'Ошибка: неверный часовой пояс' }],
     ['a dropped connection', { drop: true }],
   ])('goes back to the zone the service holds on %s', async (_, fault) => {
     const { auth } = await signedInAs('demo');

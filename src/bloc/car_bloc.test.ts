@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FleetSource } from '@/data/fleet_source';
 import { Car } from '@/domain/models/car';
-import { ManualTicker, recordStates, signedInAs, startTestSimulator, until } from '@/testing/harness';
+import {
+  className,
+  ManualTicker,
+  recordStates,
+  signedInAs,
+  startTestSimulator,
+  until,
+} from '@/testing/harness';
 import { CarBloc } from './car_bloc';
 import { CarFetch, StartFetch, StopFetch } from './car_event';
 import { CarLoaded, type CarState } from './car_state';
@@ -72,6 +79,17 @@ describe('the fleet poll', () => {
     expect(states).toHaveLength(1);
     ticker.fire();
     await until(() => states.length === 2);
+  });
+
+  it('says a failure when no list has come yet, and loads again when asked', async () => {
+    const { auth } = await signedInAs('demo');
+    const bloc = new CarBloc(auth, new ManualTicker());
+    const states = recordStates(bloc);
+    simulator.fault({ path: '/ajax/trackers.php', status: 500 });
+    await bloc.add(new CarFetch());
+    expect(states.map(className)).toEqual(['CarError']);
+    await bloc.add(new CarFetch());
+    expect(states.map(className)).toEqual(['CarError', 'CarUninitialized', 'CarLoaded']);
   });
 
   it('publishes an empty list for a fleet of no objects', async () => {

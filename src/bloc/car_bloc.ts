@@ -6,7 +6,7 @@ import type { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { Bloc, type Emit } from '@/lib/bloc';
 import type { AuthenticationBloc } from './authentication/authentication_bloc';
 import { CarFetch, type CarEvent, StartFetch, StopFetch } from './car_event';
-import { CarLoaded, type CarState, CarUninitialized } from './car_state';
+import { CarError, CarLoaded, type CarState, CarUninitialized } from './car_state';
 
 /** The signed-in account's fleet, fetched now and every 5 seconds once started. */
 export class CarBloc extends Bloc<CarEvent, CarState> {
@@ -48,10 +48,14 @@ export class CarBloc extends Bloc<CarEvent, CarState> {
   private readonly _carFetch = async (_: CarFetch, emit: Emit<CarState>) => {
     if (this._waiting) return;
     this._waiting = true;
+    // Asked again after a failure: still no list, one on its way.
+    if (this.state instanceof CarError) emit(new CarUninitialized());
     try {
       emit(new CarLoaded(await this._fetchCars()));
     } catch (error) {
-      console.debug(String(error)); // the last list stays
+      console.debug(String(error));
+      // The last list stays; without one, a screen that asks once says it failed.
+      if (!(this.state instanceof CarLoaded)) emit(new CarError());
     } finally {
       this._waiting = false;
     }

@@ -3,7 +3,11 @@ import { Equatable } from '@/lib/equatable';
 
 export abstract class CarState extends Equatable {}
 
+/** No list yet: none asked for, or one on its way. */
 export class CarUninitialized extends CarState {}
+
+/** The list could not be fetched, and none has come before: a list once shown stays instead. */
+export class CarError extends CarState {}
 
 /**
  * Every fetch is news, even one where no object changed and every record was kept: the list

@@ -49,10 +49,12 @@ describe('the payment history', () => {
     expect(className(bloc.state)).toBe('PaymentsError');
   });
 
-  it('fails for the debtor without a session key', async () => {
+  it('asks nothing for the debtor without a session key, and says it cannot', async () => {
     const bloc = new PaymentsBloc('');
+    const states = recordStates(bloc);
     await bloc.add(new PaymentsFetch());
-    expect(className(bloc.state)).toBe('PaymentsError');
+    expect(states.map(className)).toEqual(['PaymentsUnavailable']);
+    expect(simulator.controls?.requests).toEqual([]);
   });
 });
 

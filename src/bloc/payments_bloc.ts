@@ -10,6 +10,7 @@ import {
   PaymentsLoaded,
   PaymentsLoading,
   type PaymentsState,
+  PaymentsUnavailable,
   PaymentsUninitialized,
   SbpSuccess,
   SumSuccess,
@@ -33,6 +34,10 @@ export class PaymentsBloc extends Bloc<PaymentsEvent, PaymentsState> {
   }
 
   private readonly _fetch = async (_: PaymentsFetch, emit: Emit<PaymentsState>) => {
+    if (this._tokenKey === '') {
+      emit(new PaymentsUnavailable());
+      return;
+    }
     emit(new PaymentsLoading());
     try {
       // Newest first, so that a history longer than one page shows its latest payments.

@@ -6,6 +6,8 @@ export abstract class PaymentsState extends Equatable {}
 export class PaymentsUninitialized extends PaymentsState {}
 export class PaymentsLoading extends PaymentsState {}
 export class PaymentsError extends PaymentsState {}
+/** No session key (a debt the service gave none for): nothing can be asked, so nothing was. */
+export class PaymentsUnavailable extends PaymentsState {}
 
 export class PaymentsLoaded extends PaymentsState {
   constructor(readonly model: PaymentsModel) {

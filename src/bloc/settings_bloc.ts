@@ -34,7 +34,7 @@ export class SettingsLoading extends TimezoneState {
     return [this.timezone];
   }
 }
-/** The service took the change; carries its answer. */
+/** The request went through, which is the change taken; carries the service's reply, not read. */
 export class SettingsLoaded extends TimezoneState {
   constructor(readonly answer: string) {
     super();
@@ -75,16 +75,17 @@ export class SettingsBloc extends Bloc<ChangedTimezone, TimezoneState> {
     console.debug(event.timezone);
     this._user.timezone = event.timezone;
     emit(new SettingsLoading(event.timezone));
+    // The service's answer is not read: a request that went through took the zone.
     let answer: string | undefined;
     try {
-      answer = (await this._sendData(timezoneOffset(event.timezone))).trim();
+      answer = await this._sendData(timezoneOffset(event.timezone));
+      this._held = event.timezone;
     } catch {
       answer = undefined;
     }
-    if (answer === 'OK') this._held = event.timezone;
     // A later choice is already on its way: its outcome is the one to show.
     if (change !== this._latest) return;
-    if (answer === 'OK') {
+    if (answer !== undefined) {
       emit(new SettingsLoaded(answer));
     } else {
       this._user.timezone = this._held;

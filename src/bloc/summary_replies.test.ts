@@ -63,9 +63,9 @@ const absent = (value: unknown) => value === undefined || value === null;
 const refuse = (): never => {
   throw new Error('refused');
 };
-/** Texts kept as they are, "--" for none; anything else refuses the load. */
+/** Texts kept as they are, the dash for none; anything else refuses the load. */
 const text = (reply: Reply, key: string) =>
-  absent(reply[key]) ? '--' : typeof reply[key] === 'string' ? reply[key] : refuse();
+  absent(reply[key]) ? '—' : typeof reply[key] === 'string' ? reply[key] : refuse();
 /** A list of row lists, undefined for none; anything else refuses the load. */
 const rowList = (value: unknown) =>
   absent(value) ? undefined : Array.isArray(value) && value.every(Array.isArray) ? value : refuse();
@@ -157,7 +157,7 @@ const reports: readonly {
     expected: (reply) => ({
       ref_data: rowList(reply.ref_data),
       ...each(fuelTexts, (key) => text(reply, key)),
-      ...each(fuelForms, (key) => (absent(reply[key]) ? 'null' : textForm(reply[key]))),
+      ...each(fuelForms, (key) => (absent(reply[key]) ? '—' : textForm(reply[key]))),
     }),
   },
   ...(['ignition', 'sensor'] as const).map((name) => ({

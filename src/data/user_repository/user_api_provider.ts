@@ -1,4 +1,4 @@
-import { User } from '@/domain/models/user';
+import { balanceNotExist, User } from '@/domain/models/user';
 import { endpoints } from '../endpoints';
 import { fetchText, send } from '../service_client';
 
@@ -28,7 +28,7 @@ export class UserApiProvider {
 
   private async _balance(tokenKey: string): Promise<string> {
     const reply = await send(endpoints.balance, { s: tokenKey });
-    return reply.status === 200 ? reply.text : 'not exist';
+    return reply.status === 200 ? reply.text : balanceNotExist;
   }
 }
 

@@ -164,6 +164,11 @@ export class Car {
     return this.lat !== undefined;
   }
 
+  /** Reports are asked for by IMEI: an object without one has none. */
+  get hasImei(): boolean {
+    return this.imei !== undefined && this.imei !== '';
+  }
+
   toString(): string {
     return `Car { id: ${this.id} }`;
   }

@@ -23,7 +23,7 @@ describe('the fuel level series', () => {
 
   it.each([
     ['an empty text', ''],
-    ['the absent key', '--'],
+    ['the absent key', '—'],
     ['only separators', 'nnn'],
     ['a record without a level', '2024-01-15 10:00:00n'],
     ['a date that does not exist', '2024-02-30 10:00:00,20n'],

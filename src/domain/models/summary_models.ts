@@ -1,3 +1,5 @@
+import { missingText } from './json_text';
+
 /** A report reply that does not have the form its report reads. */
 export class SummaryFormatError extends TypeError {}
 
@@ -6,11 +8,11 @@ export type ReportRow = readonly unknown[];
 
 /**
  * A reply value as a table shows it: a text unchanged, a number or a boolean written out, a null
- * (or a position the row does not have) as "null". JSON cannot tell 12.0 from 12: both read "12".
+ * (or a position the row does not have) as the dash. JSON cannot tell 12.0 from 12: both read "12".
  */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
+  if (value === null || value === undefined) return missingText;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
@@ -28,10 +30,10 @@ export function replyObject(json: unknown): Record<string, unknown> {
   return json as Record<string, unknown>;
 }
 
-/** A text, "--" when absent or null; any other kind fails the load. */
+/** A text, the dash when absent or null; any other kind fails the load. */
 function text(reply: Record<string, unknown>, key: string): string {
   const value = reply[key];
-  if (value === undefined || value === null) return '--';
+  if (value === undefined || value === null) return missingText;
   if (typeof value !== 'string') throw new SummaryFormatError(`"${key}" is not a text`);
   return value;
 }
@@ -115,7 +117,7 @@ export class FuelSummaryModel {
 
   static fromJson(json: unknown): FuelSummaryModel {
     const reply = replyObject(json);
-    const value = (key: string) => form(reply, key, 'null');
+    const value = (key: string) => form(reply, key, missingText);
     return new FuelSummaryModel(
       rows(reply.ref_data, 'ref_data'),
       value('ref_num'),

@@ -1,3 +1,6 @@
+/** The balance of an account whose balance request failed. */
+export const balanceNotExist = 'not exist';
+
 /**
  * The amount of a balance text: a debt comes worded, "balance: -1500.00" giving "-1500.00" (all
  * after the first word, colon and blank, to the line's end); a plain balance gives undefined.

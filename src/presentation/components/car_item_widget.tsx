@@ -7,10 +7,11 @@ import { showEngineDialog } from '@/presentation/cars/engine_dialog';
 import { colors } from '@/theme/style';
 import { memo } from 'react';
 import { showCarInfoDialog } from './car_info_dialog';
+import { cutText } from './cut_text';
 import { MarkerImage } from './marker_image';
 import { useScreenWidth } from './screen_width';
 import { Slidable } from './slidable';
-import { showSnackBar } from './snack_bar';
+import { useSnackBar } from './snack_bar';
 import './car_item_widget.css';
 
 const readings = [
@@ -21,10 +22,9 @@ const readings = [
   ['odom_val', 'odometr-icon', 10, 'Одометр'],
 ] as const;
 
-/** The name as the list shows it: cut, without an ellipsis, to fit the screen. */
+/** The name as the list shows it: cut to fit the screen, ending in "…" when cut. */
 export function displayName(name: string, screenWidth: number): string {
-  const limit = screenWidth > 320 ? 25 : 22;
-  return name.length >= limit ? name.slice(0, limit) : name;
+  return cutText(name, screenWidth > 320 ? 25 : 22);
 }
 
 function sensorText(car: Car): string | undefined {
@@ -48,6 +48,7 @@ interface CarItemProps {
 export const CarItemWidget = memo(
   function CarItemWidget({ car, itemHeight = 104, isListItem = true }: CarItemProps) {
     const navigator = useNavigator();
+    const snackBar = useSnackBar();
     const engineBloc = useProvided(EngineBloc);
     const screenWidth = useScreenWidth();
     const name = displayName(car.name, screenWidth);
@@ -55,7 +56,7 @@ export const CarItemWidget = memo(
     const sensor = sensorText(car);
 
     const open = () => {
-      if (!car.hasCoordinates) showSnackBar('Объект без координат', colors.errorRed);
+      if (!car.hasCoordinates) snackBar('Объект без координат', colors.errorRed);
       else void navigator.push('/mappage', car);
     };
 

@@ -1,8 +1,11 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { wordedAmount } from '@/domain/models/user';
+import { AuthenticationAuthenticated } from '@/bloc/authentication/authentication_state';
+import { missingText } from '@/domain/models/json_text';
+import { balanceNotExist, wordedAmount } from '@/domain/models/user';
 import { useNavigator } from '@/lib/navigator_view';
-import { useProvided } from '@/lib/provider';
+import { useBlocState, useProvided } from '@/lib/provider';
 import { appBarBalanceTextStyle, appBarTextStyle, appBarTextStyle320 } from '@/theme/style';
+import type { ReactNode } from 'react';
 import { openMainScreen, openSideMenu } from './drawer_sidemenu';
 import { useScreenWidth } from './screen_width';
 import './custom_app_bar.css';
@@ -15,6 +18,13 @@ export interface CustomAppBarProps {
   readonly showLeadingButton?: boolean;
   /** What back does; without it, back leaves the screen. */
   readonly onBack?: () => void;
+  /**
+   * With the back arrow on the left, the side menu's button stands on the right, in the map
+   * button's place. Only while an account is signed in: the menu's screens need one.
+   */
+  readonly menuOnRight?: boolean;
+  /** The page's own buttons, before the right one. */
+  readonly actions?: ReactNode;
 }
 
 /** The gradient title bar with the account's balance under the title. */
@@ -24,23 +34,28 @@ export function CustomAppBar({
   showMenuButton = true,
   showLeadingButton = true,
   onBack,
+  menuOnRight = false,
+  actions,
 }: CustomAppBarProps) {
   const navigator = useNavigator();
-  const balance = useProvided(AuthenticationBloc).user?.balance;
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  const signedIn = useBlocState(authenticationBloc) instanceof AuthenticationAuthenticated;
+  const balance = authenticationBloc.user?.balance;
   const screenWidth = useScreenWidth();
 
+  const menuButton = (
+    <button
+      type="button"
+      className="app-bar-button"
+      aria-label="Меню"
+      onClick={() => void openSideMenu(navigator)}
+    >
+      <img src="/assets/menuicon.png" alt="" width={24} height={18} />
+    </button>
+  );
   let leading = <span className="app-bar-space" style={{ width: 24, height: 18 }} />;
   if (showLeadingButton && showMenuButton) {
-    leading = (
-      <button
-        type="button"
-        className="app-bar-button"
-        aria-label="Меню"
-        onClick={() => void openSideMenu(navigator)}
-      >
-        <img src="/assets/menuicon.png" alt="" width={24} height={18} />
-      </button>
-    );
+    leading = menuButton;
   } else if (showLeadingButton) {
     leading = (
       <button
@@ -54,6 +69,22 @@ export function CustomAppBar({
     );
   }
 
+  let trailing = <span className="app-bar-space" style={{ width: 36, height: 26 }} />;
+  if (showMapButton) {
+    trailing = (
+      <button
+        type="button"
+        className="app-bar-button"
+        aria-label="Карта"
+        onClick={() => openMainScreen(navigator, '/mappage')}
+      >
+        <img src="/assets/mapicon.png" alt="" width={36} height={26} />
+      </button>
+    );
+  } else if (menuOnRight && !showMenuButton && signedIn) {
+    trailing = menuButton;
+  }
+
   return (
     <header className="app-bar">
       {leading}
@@ -64,22 +95,14 @@ export function CustomAppBar({
         {balance !== undefined && (
           <p className="app-bar-balance" style={appBarBalanceTextStyle}>
             {/* A debt's worded balance shows its amount alone, as the dialogs show it. */}
-            Баланс: {wordedAmount(balance) ?? balance} руб.
+            Баланс: {balance === balanceNotExist ? missingText : `${wordedAmount(balance) ?? balance} руб.`}
           </p>
         )}
       </div>
-      {showMapButton ? (
-        <button
-          type="button"
-          className="app-bar-button"
-          aria-label="Карта"
-          onClick={() => openMainScreen(navigator, '/mappage')}
-        >
-          <img src="/assets/mapicon.png" alt="" width={36} height={26} />
-        </button>
-      ) : (
-        <span className="app-bar-space" style={{ width: 36, height: 26 }} />
-      )}
+      <div className="app-bar-trailing">
+        {actions}
+        {trailing}
+      </div>
     </header>
   );
 }

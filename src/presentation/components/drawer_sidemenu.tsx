@@ -5,6 +5,7 @@ import { useNavigator, usePage } from '@/lib/navigator_view';
 import { useProvided } from '@/lib/provider';
 import { homeRoute } from '@/presentation/app/page_addresses';
 import { useEffect, useRef } from 'react';
+import { cutText } from './cut_text';
 import { SupportFooter } from './support_footer';
 import './drawer_sidemenu.css';
 
@@ -67,7 +68,7 @@ export function DrawerSidemenu() {
           <img src="/assets/logotitle.png" alt="Velkora" className="drawer-logo" />
           <div className="drawer-user">
             <img src="/assets/user-title-icon.png" alt="" width={26} height={26} />
-            <span>{name.length > nameLength ? name.slice(0, nameLength) : name}</span>
+            <span>{cutText(name, nameLength)}</span>
           </div>
         </div>
         <hr className="drawer-divider" />

@@ -6,8 +6,8 @@ import { assetPicture } from './asset_picture';
 import { showAppDialog } from './dialog';
 import './support_footer.css';
 
-/** The ways to reach support: the chat bot, the phone line, the messenger, the agreement. */
-export function SupportFooter() {
+/** Calling support, writing to it and its agreement page, for every place that offers them. */
+export function useSupportContacts() {
   const navigator = useNavigator();
   const launcher = locator.get(UrlLauncher);
 
@@ -19,27 +19,34 @@ export function SupportFooter() {
       dismissible: false,
     });
   };
-  const dial = async () => {
-    const address = `tel:${support.phone}`;
-    if (!(await launcher.launch(address))) console.debug(`Could not launch ${address}`);
+  return {
+    // Nothing is said when the page or the call cannot be opened.
+    openAgreement: () => void launcher.launch(support.agreementUrl),
+    dial: async () => {
+      const address = `tel:${support.phone}`;
+      if (!(await launcher.launch(address))) console.debug(`Could not launch ${address}`);
+    },
+    openTelegram: () => openMessenger(support.botUrl, 'Telegram'),
+    openWhatsApp: () => openMessenger(`whatsapp://send?phone=${support.messengerNumber}`, 'WhatsApp'),
   };
+}
+
+/** The ways to reach support: the chat bot, the phone line, the messenger, the agreement. */
+export function SupportFooter() {
+  const { openAgreement, dial, openTelegram, openWhatsApp } = useSupportContacts();
 
   return (
     <footer className="support-footer">
       <button
         type="button"
         className="support-picture"
-        onClick={() => void openMessenger(support.botUrl, 'Telegram')}
+        onClick={() => void openTelegram()}
         aria-label="Чат-бот поддержки в Telegram"
       >
         <img {...assetPicture('telegramImage')} alt="" width={43} height={43} />
       </button>
       <div className="support-middle">
-        <button
-          type="button"
-          className="support-agreement"
-          onClick={() => void launcher.launch(support.agreementUrl)}
-        >
+        <button type="button" className="support-agreement" onClick={openAgreement}>
           Политика конфиденциальности
         </button>
         <button type="button" className="support-phone" onClick={() => void dial()}>
@@ -50,7 +57,7 @@ export function SupportFooter() {
       <button
         type="button"
         className="support-picture"
-        onClick={() => void openMessenger(`whatsapp://send?phone=${support.messengerNumber}`, 'WhatsApp')}
+        onClick={() => void openWhatsApp()}
         aria-label="Поддержка в WhatsApp"
       >
         <img {...assetPicture('icon-whatsapp')} alt="" width={43} height={43} />

@@ -15,7 +15,7 @@ import { BlocProvider, useBlocListener, useBlocState, useProvided } from '@/lib/
 import { InputField } from '@/presentation/components/input_field';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { RoundedButton } from '@/presentation/components/rounded_button';
-import { showSnackBar } from '@/presentation/components/snack_bar';
+import { useSnackBar } from '@/presentation/components/snack_bar';
 import { SupportFooter } from '@/presentation/components/support_footer';
 import { UnfocusArea } from '@/presentation/components/unfocus_area';
 import { colors } from '@/theme/style';
@@ -57,11 +57,12 @@ function LoginForm({ onNegativeBalance }: { readonly onNegativeBalance: (amount:
   const loginBloc = useProvided(LoginBloc);
   const state = useBlocState(loginBloc);
   const [password, setPassword] = useState('');
+  const snackBar = useSnackBar();
 
   useBlocListener(loginBloc, (published) => {
-    if (published instanceof LoginFailure) showSnackBar(published.error, colors.errorRed);
+    if (published instanceof LoginFailure) snackBar(published.error, colors.errorRed);
     else if (published instanceof LoginFailureOther)
-      showSnackBar('Что-то пошло не так. Попробуйте позже.', colors.errorRed);
+      snackBar('Что-то пошло не так. Попробуйте позже.', colors.errorRed);
     else if (published instanceof LoginNegativeBalance) {
       onNegativeBalance(published.balance);
       void loginBloc.add(new LoginInit());

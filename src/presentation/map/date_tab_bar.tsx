@@ -7,6 +7,7 @@ import { ParkzoomBloc, ParkzoomStart } from '@/bloc/parkzoom_bloc';
 import { lastDays } from '@/domain/helpers/day_list';
 import { CarLatLong } from '@/domain/models/car';
 import type { HystoryModel, TrackEvent } from '@/domain/models/hystory';
+import { missingText, withUnit } from '@/domain/models/json_text';
 import { useBlocState, useProvided } from '@/lib/provider';
 import { AddressBook, BbAddressLine } from '@/presentation/bb_address_line';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
@@ -38,7 +39,11 @@ export function DateTabBar() {
   useLayoutEffect(() => void tabs.current?.scrollTo({ left: tabs.current.scrollWidth }), []);
 
   const choose = (index: number) => {
-    if (index === activeTab) return;
+    if (index === activeTab) {
+      // The day shown stays; one that failed to load is asked for again.
+      if (hystoryBloc.state instanceof HystoryError) fetch(index);
+      return;
+    }
     setActiveTab(index);
     void mapModeBloc.add(new MapShow());
     fetch(index);
@@ -102,11 +107,15 @@ function HistoryContent() {
       </div>
     );
   }
-  return (
-    <p className="history-message">
-      {state instanceof HystoryError ? 'Ошибка загрузки..' : 'Нет пока данных'}
-    </p>
-  );
+  if (state instanceof HystoryError) {
+    return (
+      <div className="history-message">
+        <p>Ошибка загрузки..</p>
+        <p className="history-hint">Нажмите на дату, чтобы повторить</p>
+      </div>
+    );
+  }
+  return <p className="history-message">Нет пока данных</p>;
 }
 
 /** The day's summary, the route button and the day's events, newest first. */
@@ -230,17 +239,18 @@ const rowPictures: Record<string, string> = {
   refuel: 'tr-fuel-in-icon',
 };
 
-/** A row's title and whether it is a drain, by the event's kind. */
+/** A row's title, by the event's kind. */
 function eventTitle(event: TrackEvent): string {
+  const text = event.text ?? missingText;
   switch (event.type) {
     case 'motion':
-      return `Путь ${event.text} км`;
+      return `Путь ${withUnit(text, ' км')}`;
     case 'drain':
-      return `Слив ${event.text} л`;
+      return `Слив ${withUnit(text, ' л')}`;
     case 'refuel':
-      return `Заправка ${event.text} л`;
+      return `Заправка ${withUnit(text, ' л')}`;
     default:
-      return `Стоянка ${event.text}`;
+      return `Стоянка ${text}`;
   }
 }
 

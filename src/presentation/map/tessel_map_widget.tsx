@@ -3,7 +3,7 @@ import { CannotMeTrack } from '@/bloc/map_mode_event';
 import { ShowMeTrack } from '@/bloc/map_mode_state';
 import type { Car } from '@/domain/models/car';
 import { useBlocListener, useProvided } from '@/lib/provider';
-import { showSnackBar } from '@/presentation/components/snack_bar';
+import { useSnackBar } from '@/presentation/components/snack_bar';
 import { SettingsBloc } from '@/presentation/settings/bloc/settings_bloc';
 import { GetMapMarkerSettingsEvent } from '@/presentation/settings/bloc/settings_event';
 import { colors } from '@/theme/style';
@@ -41,6 +41,7 @@ export function TesselMapWidget({
   const [view, setView] = useState<MapView | null>(null);
   const settingsBloc = useProvided(SettingsBloc);
   const mapModeBloc = useProvided(MapModeBloc);
+  const snackBar = useSnackBar();
   const [initialCar] = useState(car);
   const covered = useRef(insets);
   covered.current = insets;
@@ -78,7 +79,7 @@ export function TesselMapWidget({
     if (!(state instanceof ShowMeTrack) || permitsLocation(state.permission)) return;
     void mapModeBloc.add(new CannotMeTrack());
     const text = state.permission === 'denied' ? locationRefusedText : locationOffText;
-    requestAnimationFrame(() => showSnackBar(text, colors.errorRed, 10_000));
+    requestAnimationFrame(() => snackBar(text, colors.errorRed, 10_000));
   });
 
   return (

@@ -5,9 +5,11 @@ import {
   PaymentsError,
   PaymentsLoaded,
   PaymentsLoading,
+  PaymentsUnavailable,
   SbpSuccess,
   SumSuccess,
 } from '@/bloc/payments_state';
+import { support } from '@/config/settings';
 import type { PaymentRow } from '@/domain/models/payments_model';
 import { locator } from '@/lib/locator';
 import type { Navigator } from '@/lib/navigator';
@@ -16,7 +18,8 @@ import { useBlocListener, useBlocState, useProvided } from '@/lib/provider';
 import { UrlLauncher } from '@/platform/url_launcher';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { RoundButton } from '@/presentation/components/rounded_button';
-import { showSnackBar } from '@/presentation/components/snack_bar';
+import { useSnackBar } from '@/presentation/components/snack_bar';
+import { useSupportContacts } from '@/presentation/components/support_footer';
 import { colors } from '@/theme/style';
 import { askPaymentAmount, showPaymentLink } from './payment_dialogs';
 import './payments.css';
@@ -29,12 +32,13 @@ export function BbPayments({ layout }: { readonly layout: PaymentsLayout }) {
   const paymentsBloc = useProvided(PaymentsBloc);
   const state = useBlocState(paymentsBloc);
   const launcher = locator.get(UrlLauncher);
+  const snackBar = useSnackBar();
 
   // Passing states are reactions, each run once; the body never draws them.
   useBlocListener(paymentsBloc, (published) => {
     if (published instanceof SumSuccess) void paySbp(navigator, paymentsBloc, published.sum);
     else if (published instanceof SbpSuccess) {
-      if (published.url === '') showSnackBar('Не удалось получить ссылку на оплату', colors.errorRed);
+      if (published.url === '') snackBar('Не удалось получить ссылку на оплату', colors.errorRed);
       else void showPaymentLink(navigator, launcher, published.url);
     } else if (published instanceof CardSuccess) void open(launcher, published.url);
   });
@@ -46,6 +50,7 @@ export function BbPayments({ layout }: { readonly layout: PaymentsLayout }) {
       </main>
     );
   }
+  if (state instanceof PaymentsUnavailable) return <NoPayments />;
   if (!(state instanceof PaymentsLoaded)) {
     return (
       <main className="screen-body centred">
@@ -75,6 +80,27 @@ export function BbPayments({ layout }: { readonly layout: PaymentsLayout }) {
           <PaymentItem key={index} row={row} />
         ))}
       </ul>
+    </main>
+  );
+}
+
+/** Said in place of the history when the service can be asked nothing: support takes the payment. */
+function NoPayments() {
+  const { dial, openWhatsApp } = useSupportContacts();
+  return (
+    <main className="screen-body payments-unavailable">
+      <p>
+        Оплата в приложении для этой учетной записи недоступна: сервис не открыл для нее сеанс. Чтобы
+        пополнить баланс, позвоните в техподдержку по номеру{' '}
+        <button type="button" onClick={() => void dial()}>
+          {support.phoneDisplay}
+        </button>{' '}
+        или напишите в{' '}
+        <button type="button" onClick={() => void openWhatsApp()}>
+          WhatsApp
+        </button>
+        .
+      </p>
     </main>
   );
 }

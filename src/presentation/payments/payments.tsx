@@ -18,12 +18,15 @@ export function Payments() {
   );
 }
 
-/** The same screen opened over the login form or the account list for a negative balance. */
+/**
+ * The same screen opened over the login form or the account list for a negative balance. No
+ * account is signed in there, so the side menu shows only once one is.
+ */
 export function PaymentPage() {
   return (
     <PaymentsMachine>
       <div className="screen">
-        <CustomAppBar title="Платежи" showMapButton={false} showMenuButton={false} />
+        <CustomAppBar title="Платежи" showMapButton={false} showMenuButton={false} menuOnRight />
         <BbPayments layout="page" />
       </div>
     </PaymentsMachine>

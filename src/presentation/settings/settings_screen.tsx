@@ -11,7 +11,7 @@ import { useNavigator } from '@/lib/navigator_view';
 import { useBlocListener, useBlocState, useProvided } from '@/lib/provider';
 import { pushSupported } from '@/platform/push';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
-import { showSnackBar } from '@/presentation/components/snack_bar';
+import { useSnackBar } from '@/presentation/components/snack_bar';
 import { colors } from '@/theme/style';
 import { useEffect, useState } from 'react';
 import { Radio, RadioGroup, Switch } from 'react-aria-components';
@@ -127,14 +127,15 @@ function ChooseTypeMarker() {
   );
 }
 
-/** The account's zone; a change the service does not take is put back, and the user is told. */
+/** The account's zone; a change whose request fails is put back, and the user is told. */
 function TimezonesDropdownMenu() {
   const timezoneBloc = useProvided(TimezoneSettingsBloc);
+  const snackBar = useSnackBar();
   useBlocState(timezoneBloc); // each change of the machine redraws the zone it holds
   useBlocListener(timezoneBloc, (state) => {
     if (!(state instanceof SettingsError)) return;
     const kept = state.timezone === undefined ? '' : `, остался ${state.timezone}`;
-    showSnackBar(`Не удалось изменить часовой пояс${kept}`, colors.errorRed);
+    snackBar(`Не удалось изменить часовой пояс${kept}`, colors.errorRed);
   });
   const selected = timezoneBloc.timezone ?? '';
   const known = timezones.some((zone) => zone.title === selected);

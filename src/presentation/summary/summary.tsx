@@ -1,7 +1,7 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { CarBloc } from '@/bloc/car_bloc';
 import { CarFetch } from '@/bloc/car_event';
-import { CarLoaded, CarUninitialized } from '@/bloc/car_state';
+import { CarError, CarLoaded, CarUninitialized } from '@/bloc/car_state';
 import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import {
   firstReportDay,
@@ -52,11 +52,15 @@ const reports = [
   ['Подробный отчет', '/summary/detail'],
 ] as const;
 
+// Its reports would be empty: it is listed, but cannot be chosen.
+const withoutImei = (car: Car) => (car.hasImei ? undefined : 'нет IMEI');
+
 const smallLabel = { color: colors.blueOnWhite, fontSize: 12, fontWeight: 300 } as const;
 
 function BbSummary() {
   const navigator = useNavigator();
-  const state = useBlocState(useProvided(CarBloc));
+  const carBloc = useProvided(CarBloc);
+  const state = useBlocState(carBloc);
   const screenWidth = Math.min(useScreenWidth(), 480);
   const [period, setPeriod] = useState<ReportPeriod>(() => todayPeriod(new Date()));
   // Chosen in the drop-down; no redraw needed, the buttons read it when tapped.
@@ -65,7 +69,7 @@ function BbSummary() {
 
   const openReport = (route: string) => {
     // Until the list has come, the first object is not known and a tap does nothing.
-    const car = chosenCar.current ?? cars[0];
+    const car = chosenCar.current ?? cars.find((candidate) => candidate.hasImei);
     if (!car) return;
     const args: ReportArgs = { name: car.name, imei: car.imei ?? '', ...period };
     void navigator.push(route, args);
@@ -81,14 +85,33 @@ function BbSummary() {
     if (range) setPeriod({ dateFrom: range.from, dateTo: range.to });
   };
 
+  const smallWidth = (screenWidth - 90) / 3;
   let carChoice = null;
   if (state instanceof CarUninitialized) carChoice = <ProgressCircle label="Загрузка объектов" blue />;
   else if (state instanceof CarLoaded && cars.length === 0)
     carChoice = <p className="summary-no-cars">Нет объектов для отображения</p>;
   else if (state instanceof CarLoaded)
-    carChoice = <CarsDropdownMenu cars={cars} onChanged={(car) => (chosenCar.current = car)} />;
-
-  const smallWidth = (screenWidth - 90) / 3;
+    carChoice = (
+      <CarsDropdownMenu
+        cars={cars}
+        unavailable={withoutImei}
+        onChanged={(car) => (chosenCar.current = car)}
+      />
+    );
+  else if (state instanceof CarError) {
+    // The list is asked for once, so after a failure it is the user who asks again.
+    carChoice = (
+      <div className="summary-cars-failed">
+        <p className="summary-no-cars">Ошибка загрузки</p>
+        <SmallRoundButton
+          text="Повторить"
+          width={smallWidth}
+          style={smallLabel}
+          onTap={() => void carBloc.add(new CarFetch())}
+        />
+      </div>
+    );
+  }
   return (
     <main className="screen-body summary-body">
       <div className="summary-car">{carChoice}</div>

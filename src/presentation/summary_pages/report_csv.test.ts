@@ -15,6 +15,7 @@ describe('the exported file', () => {
     ['+7 900', "'+7 900"],
     ['@sum', "'@sum"],
     ['-', "'-"],
+    ['—', ''],
   ])('writes the cell %j as %j', (text, cell) => {
     expect(csvCell(text)).toBe(cell);
   });

@@ -1,3 +1,4 @@
+import { missingText } from '@/domain/models/json_text';
 import type { ReportDocument } from './report_tables';
 
 /** Semicolons, as spreadsheet programs in a Russian locale split a CSV file. */
@@ -12,6 +13,7 @@ const plainNumber = /^[-+]?\d+([.,]\d+)?$/;
  * leading apostrophe, unless it is a plain number such as a drain's -12,5; quotes where needed.
  */
 export function csvCell(text: string): string {
+  if (text === missingText) return ''; // a figure the reply did not give
   let cell = text;
   if (/^[=+\-@\t\r]/.test(cell) && !plainNumber.test(cell)) cell = `'${cell}`;
   return /[";\r\n]/.test(cell) || cell !== cell.trim() ? `"${cell.replaceAll('"', '""')}"` : cell;

@@ -160,9 +160,15 @@ describe('an exported report read back', () => {
       const [file] = readBack(totalTables(model));
       const items = totalItems(model);
       expect(file?.columns).toEqual(['Показатель', 'Значение']);
-      expect(file?.rows.map((row) => row[0])).toEqual(
-        items.map(([label, value]) => (units.exec(value) ? `${label}, ${units.exec(value)?.[1]}` : label)),
-      );
+      // A figure the page shows with its unit has that unit in the caption; a missing one ("—")
+      // still has its caption's unit.
+      file?.rows.forEach((row, i) => {
+        const [label, value] = items[i] ?? ['', ''];
+        const unit = units.exec(value)?.[1];
+        if (unit) expect(row[0]).toBe(`${label}, ${unit}`);
+        else expect(row[0]).toMatch(new RegExp(`^${label}(, .+)?$`));
+      });
+      expect(file?.rows).toHaveLength(items.length);
       expectSameFigures(
         items.map(([, value]) => [value]),
         file?.rows.map((row) => row.slice(1)) ?? [],

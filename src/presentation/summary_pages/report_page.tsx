@@ -8,7 +8,7 @@ import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
 import { FileShare, WebFileShare } from '@/platform/file_share';
 import { CustomAppBar } from '@/presentation/components/custom_app_bar';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
-import { showSnackBar } from '@/presentation/components/snack_bar';
+import { useSnackBar } from '@/presentation/components/snack_bar';
 import { colors } from '@/theme/style';
 import type { ReactNode } from 'react';
 import { reportFile } from './report_csv';
@@ -31,14 +31,14 @@ export interface ReportPageProps<S extends SummaryState> {
 
 /**
  * The frame of every report page: its own machine, sent the page's fetch at once and closed with
- * the page; the app bar with a back arrow; the progress ring, the error text or the report.
+ * the page; the app bar with a back arrow and the side menu; the progress ring, the error text or
+ * the report.
  */
 export function ReportPage<S extends SummaryState>({ fetch, ...body }: ReportPageProps<S>) {
   const tokenKey = useProvided(AuthenticationBloc).user?.tokenKey ?? '';
   return (
     <BlocProvider type={SummaryBloc} create={() => startedSummaryBloc(tokenKey, fetch())}>
       <div className="screen">
-        <CustomAppBar title={body.title} showMapButton={false} showMenuButton={false} />
         <ReportBody {...body} />
       </div>
     </BlocProvider>
@@ -52,35 +52,42 @@ function startedSummaryBloc(tokenKey: string, fetch: SummaryEvent): SummaryBloc 
 }
 
 function ReportBody<S extends SummaryState>({
+  title,
   loaded,
   children,
   toDocument,
-}: Omit<ReportPageProps<S>, 'fetch' | 'title'>) {
+}: Omit<ReportPageProps<S>, 'fetch'>) {
   const state = useBlocState(useProvided(SummaryBloc));
-  if (state instanceof loaded) {
-    return (
-      <>
-        <ExportButton toDocument={() => toDocument(state)} />
-        {/* Long tables build their rows as they scroll into this view. */}
-        <main className="screen-body report-body">{children(state)}</main>
-      </>
-    );
-  }
-  if (state instanceof SummaryError) {
-    return (
+  const shown = state instanceof loaded ? state : undefined;
+  let content = null;
+  if (shown) {
+    // Long tables build their rows as they scroll into this view.
+    content = <main className="screen-body report-body">{children(shown)}</main>;
+  } else if (state instanceof SummaryError) {
+    content = (
       <main className="screen-body centred">
         <p className="empty-text">Ошибка загрузки</p>
       </main>
     );
-  }
-  if (state instanceof SummaryLoading || state instanceof SummaryUninitialized) {
-    return (
+  } else if (state instanceof SummaryLoading || state instanceof SummaryUninitialized) {
+    content = (
       <main className="screen-body centred">
         <ProgressCircle label="Загрузка отчета" blue />
       </main>
     );
   }
-  return null;
+  return (
+    <>
+      <CustomAppBar
+        title={title}
+        showMapButton={false}
+        showMenuButton={false}
+        menuOnRight
+        actions={shown && <ExportButton toDocument={() => toDocument(shown)} />}
+      />
+      {content}
+    </>
+  );
 }
 
 /** Object name and period line above the tables. */
@@ -103,21 +110,26 @@ export function reportDocument(
   return { report, vehicle, period: showDates(period), tables };
 }
 
-/** Sits in the app bar's free right corner, so the report itself stays as it is. */
+/** Stands in the app bar beside the menu, so the report itself stays as it is. */
 function ExportButton({ toDocument }: { readonly toDocument: () => ReportDocument }) {
+  const snackBar = useSnackBar();
   const share = async () => {
     const fileShare = locator.isRegistered(FileShare) ? locator.get(FileShare) : new WebFileShare();
     try {
       const file = reportFile(toDocument());
-      if ((await fileShare.share(file)) === 'downloaded')
-        showSnackBar(`Сохранено: ${file.name}`, colors.blue);
+      if ((await fileShare.share(file)) === 'downloaded') snackBar(`Сохранено: ${file.name}`, colors.blue);
     } catch (error) {
       console.debug(String(error));
-      showSnackBar('Не удалось выгрузить отчет', colors.errorRed);
+      snackBar('Не удалось выгрузить отчет', colors.errorRed);
     }
   };
   return (
-    <button type="button" className="report-export" aria-label="Выгрузить в CSV" onClick={() => void share()}>
+    <button
+      type="button"
+      className="app-bar-button"
+      aria-label="Выгрузить в CSV"
+      onClick={() => void share()}
+    >
       <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
         <path
           fill="#FFFFFF"

@@ -29,7 +29,7 @@ import {
 const point = [55.75, 37.61];
 
 describe('the total report', () => {
-  it('shows its nine figures with units, "--" for what the reply leaves out', () => {
+  it('shows its nine figures with units, the dash alone for what the reply leaves out or sends as null', () => {
     const model = TotalSummaryModel.fromJson({
       imei: '862531040000015',
       name: 'Газель 12',
@@ -43,16 +43,16 @@ describe('the total report', () => {
     expect(model.name).toBe('Газель 12');
     expect(Object.fromEntries(totalItems(model))).toEqual({
       'Начало движения': '15.01.2024 08:00:00',
-      'Послед. движение': '--',
-      'Время стоянки': '--',
+      'Послед. движение': '—',
+      'Время стоянки': '—',
       'Время движ.': '3 ч 5 мин',
       Пробег: '120.50 км',
-      'Израсходовано топлива': '-- л',
-      Расход: '-- л/100км',
-      'Работа ДВС': '--',
+      'Израсходовано топлива': '—',
+      Расход: '—',
+      'Работа ДВС': '—',
       'Средняя скорость': '38.2 км/ч',
     });
-    expect(TotalSummaryModel.fromJson({}).name).toBe('--');
+    expect(TotalSummaryModel.fromJson({}).name).toBe('—');
   });
 
   it.each([
@@ -103,17 +103,39 @@ describe('the fuel report', () => {
       ['Кол-во сливов', '1 шт'],
     ]);
     expect(fuelHourValue(model)).toBe('1.5 л');
+    // Positions left null, or left out, read as the dash, without the unit.
+    expect(refuelRow(['15.01.2024 10:00:00', null, 50, null])).toMatchObject({
+      before: '—',
+      after: '50 л',
+      kind: '—',
+      volume: '—',
+    });
   });
 
   it('tells a vehicle without a fuel sensor from one whose sensor is broken', () => {
     // No sensor: the reply has none of the sensor's keys.
     const none = FuelSummaryModel.fromJson({ c_k_dist: '12.00', c_n_km: '25.0' });
     expect(none.ref_data).toBeUndefined();
-    expect([none.ref_num, none.rashod, none.fuel_used, none.graph]).toEqual(['null', 'null', '--', '--']);
-    expect(fuelTotals(none)[0]).toEqual([
-      ['Кол-во заправок', 'null шт'],
-      ['Кол-во сливов', 'null шт'],
+    expect([none.ref_num, none.rashod, none.fuel_used, none.graph]).toEqual(['—', '—', '—', '—']);
+    expect(fuelTotals(none)).toEqual([
+      [
+        ['Кол-во заправок', '—'],
+        ['Кол-во сливов', '—'],
+      ],
+      [
+        ['Объем заправок', '—'],
+        ['Объем сливов', '—'],
+      ],
+      [
+        ['Общий расход', '—'],
+        ['Средний расход\nна 100 км', '—'],
+      ],
+      [
+        ['Начальный\nобъем', '—'],
+        ['Конечный\nобъем', '—'],
+      ],
     ]);
+    expect(fuelHourValue(none)).toBe('—');
     expect(fuelTables(none).map((table) => table.title)).toEqual(['ИТОГОВЫЕ ДАННЫЕ', 'РАСЧЕТНЫЕ ДАННЫЕ']);
 
     // Broken: an empty list of rows (the page shows its band) and an empty graph.
@@ -167,7 +189,7 @@ describe('the ignition and sensor reports', () => {
     expect(rows[0]).toMatchObject({ state: 'Вкл', duration: '01:00:00', distance: '12.40', point });
     expect(totals).toEqual([
       { first: 'Вкл', second: '05:00:00', distance: '24.80 км' },
-      { first: 'Выкл', second: '05:00:00', distance: 'null км' },
+      { first: 'Выкл', second: '05:00:00', distance: '—' },
     ]);
     // The file: the unit in the caption, no value an empty cell.
     const [file] = switchTables(model.data, ignitionColumns);
@@ -238,8 +260,8 @@ describe('the temperature report', () => {
     expect(thresholdLines(model, -18, -15)).toEqual([
       ['T1 < -18:', '02:15:00 (кол-во раз: 3)'],
       ['T2 < -18:', '02:15:00'],
-      ['T1 > -15:', '---'],
-      ['T2 > -15:', '---'],
+      ['T1 > -15:', '—'],
+      ['T2 > -15:', '—'],
     ]);
   });
 
@@ -271,7 +293,7 @@ describe('the detail report', () => {
     ]);
     expect(model.totals.map(detailTotal)).toEqual([
       [':', 'Движение', '01:00:00', '120.5 км'],
-      [':', 'null', '00:30:00', ''],
+      [':', '—', '00:30:00', ''],
     ]);
     // The file gives every interval its point, a stop no distance, and a null total nothing.
     expect(detailTables(model)[0]?.rows).toEqual([

@@ -11,6 +11,7 @@ import {
   textForm,
   type TotalSummaryModel,
 } from '@/domain/models/summary_models';
+import { missingText, withUnit } from '@/domain/models/json_text';
 import { dateTimeCell, durationCell, numberCell, textCell } from './export_cells';
 
 export type Point = readonly [number, number];
@@ -35,14 +36,15 @@ export type LabelledValue = readonly [label: string, value: string];
 const pointCells = (point: Point | undefined): string[] => [numberCell(point?.[0]), numberCell(point?.[1])];
 const pointColumns = ['Широта', 'Долгота'];
 /** "Пробег" with "км": "Пробег, км". */
-const withUnit = (caption: string, unit: string | undefined) => (unit ? `${caption}, ${unit}` : caption);
+const captionWithUnit = (caption: string, unit: string | undefined) =>
+  unit ? `${caption}, ${unit}` : caption;
 const oneLine = (label: string) => label.replace(/\n/g, ' ');
 /** A label, the unit of its value (none for moments and durations), and the value's cell. */
 type Figure = readonly [label: string, unit: string | undefined, cell: string];
 const labelled = (title: string | undefined, figures: readonly Figure[]): TextTable => ({
   title,
   columns: ['Показатель', 'Значение'],
-  rows: figures.map(([label, unit, cell]) => [withUnit(oneLine(label), unit), cell]),
+  rows: figures.map(([label, unit, cell]) => [captionWithUnit(oneLine(label), unit), cell]),
 });
 
 // ---- total ----
@@ -53,11 +55,11 @@ export function totalItems(model: TotalSummaryModel): LabelledValue[] {
     ['Послед. движение', model.stop_way],
     ['Время стоянки', model.parking_time],
     ['Время движ.', model.way_time],
-    ['Пробег', `${model.distance} км`],
-    ['Израсходовано топлива', `${model.fuel_used} л`],
-    ['Расход', `${model.fuel_cons} л/100км`],
+    ['Пробег', withUnit(model.distance, ' км')],
+    ['Израсходовано топлива', withUnit(model.fuel_used, ' л')],
+    ['Расход', withUnit(model.fuel_cons, ' л/100км')],
     ['Работа ДВС', model.ignition_time],
-    ['Средняя скорость', `${model.avg_speed} км/ч`],
+    ['Средняя скорость', withUnit(model.avg_speed, ' км/ч')],
   ];
 }
 
@@ -91,10 +93,10 @@ export interface RefuelRow {
 export function refuelRow(row: ReportRow): RefuelRow {
   return {
     time: textForm(row[0]),
-    before: `${textForm(row[1])} л`,
-    after: `${textForm(row[2])} л`,
+    before: withUnit(textForm(row[1]), ' л'),
+    after: withUnit(textForm(row[2]), ' л'),
     kind: textForm(row[3]),
-    volume: `${textForm(row[4])} л`,
+    volume: withUnit(textForm(row[4]), ' л'),
     point: pointOf(row[5]),
   };
 }
@@ -103,27 +105,27 @@ export function refuelRow(row: ReportRow): RefuelRow {
 export function fuelTotals(model: FuelSummaryModel): (readonly [LabelledValue, LabelledValue])[] {
   return [
     [
-      ['Кол-во заправок', `${model.ref_num} шт`],
-      ['Кол-во сливов', `${model.dry_num} шт`],
+      ['Кол-во заправок', withUnit(model.ref_num, ' шт')],
+      ['Кол-во сливов', withUnit(model.dry_num, ' шт')],
     ],
     [
-      ['Объем заправок', `${model.ref_val} л`],
-      ['Объем сливов', `${model.dry_val} л`],
+      ['Объем заправок', withUnit(model.ref_val, ' л')],
+      ['Объем сливов', withUnit(model.dry_val, ' л')],
     ],
     [
-      ['Общий расход', `${model.fuel_used} л`],
-      ['Средний расход\nна 100 км', `${model.rashod} л`],
+      ['Общий расход', withUnit(model.fuel_used, ' л')],
+      ['Средний расход\nна 100 км', withUnit(model.rashod, ' л')],
     ],
     [
-      ['Начальный\nобъем', `${model.fuel_start} л`],
-      ['Конечный\nобъем', `${model.fuel_stop} л`],
+      ['Начальный\nобъем', withUnit(model.fuel_start, ' л')],
+      ['Конечный\nобъем', withUnit(model.fuel_stop, ' л')],
     ],
   ];
 }
 
 /** The last totals row: one centred line, the label with its two trailing blanks. */
 export const fuelHourLabel = 'Средний расход топлива за 1 час  ';
-export const fuelHourValue = (model: FuelSummaryModel) => `${model.rashod_h} л`;
+export const fuelHourValue = (model: FuelSummaryModel) => withUnit(model.rashod_h, ' л');
 
 export const fuelModeColumns = ['Режим работы', 'Количество', 'Норма', 'Расход топл.'] as const;
 
@@ -225,7 +227,7 @@ export function switchTable(data: readonly ReportRow[]): { body: SwitchRow[]; to
     totals: data.slice(split).map((row) => ({
       first: textForm(row[1]),
       second: textForm(row[2]),
-      distance: `${textForm(row[3])} км`,
+      distance: withUnit(textForm(row[3]), ' км'),
     })),
   };
 }
@@ -240,7 +242,7 @@ export function switchTables(
   const split = totalsAt(data);
   return [
     {
-      columns: [date, state, duration, withUnit(distance, 'км'), ...pointColumns],
+      columns: [date, state, duration, captionWithUnit(distance, 'км'), ...pointColumns],
       rows: [
         ...data
           .slice(0, split)
@@ -289,7 +291,7 @@ export function thresholdLines(model: TemperatureSummaryModel, tmin: number, tma
   const line = (label: string, duration: string, count: string): LabelledValue => [
     label,
     // An empty count is no count at all, like "0".
-    `${duration === '' ? '---' : duration}${count === '0' || count === '' ? '' : ` (кол-во раз: ${count})`}`,
+    `${duration === '' ? missingText : duration}${count === '0' || count === '' ? '' : ` (кол-во раз: ${count})`}`,
   ];
   return [
     line(`T1 < ${tmin}:`, model.t1_min_dur, model.t1_min_cnt),
@@ -364,7 +366,7 @@ export function detailTables(model: DetailSummaryModel): TextTable[] {
   const [date, state, duration, mileage] = detailColumns;
   return [
     {
-      columns: [date, state, duration, withUnit(mileage, 'км'), ...pointColumns],
+      columns: [date, state, duration, captionWithUnit(mileage, 'км'), ...pointColumns],
       rows: [
         ...model.rows.map((row) => [
           dateTimeCell(row.time),

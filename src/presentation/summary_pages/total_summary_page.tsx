@@ -1,6 +1,7 @@
 import { SummaryFetch } from '@/bloc/summary_event';
 import { SummaryLoaded } from '@/bloc/summary_state';
 import { showDates } from '@/domain/helpers/report_period';
+import { missingText } from '@/domain/models/json_text';
 import type { TotalSummaryModel } from '@/domain/models/summary_models';
 import type { ReportArgs } from './report_args';
 import { ReportPage, reportDocument } from './report_page';
@@ -16,7 +17,7 @@ export function TotalSummaryPage(args: ReportArgs) {
       fetch={() => new SummaryFetch(args.imei, args.dateFrom, args.dateTo)}
       loaded={SummaryLoaded}
       toDocument={({ model }) =>
-        reportDocument(title, model.name === '--' ? args.name : model.name, args, totalTables(model))
+        reportDocument(title, model.name === missingText ? args.name : model.name, args, totalTables(model))
       }
     >
       {({ model }) => <BbTotalSummary model={model} period={showDates(args)} />}

@@ -11,7 +11,7 @@ import { BlocProvider, useBlocListener, useBlocState, useProvided } from '@/lib/
 import { showAppDialog } from '@/presentation/components/dialog';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { Slidable, SlidableList } from '@/presentation/components/slidable';
-import { showSnackBar } from '@/presentation/components/snack_bar';
+import { useSnackBar } from '@/presentation/components/snack_bar';
 import { SupportFooter } from '@/presentation/components/support_footer';
 import { UserItemWidget } from '@/presentation/components/user_item_widget';
 import { showNegativeBalanceDialog } from '@/presentation/login/negative_balance_dialog';
@@ -34,13 +34,14 @@ export function Users({ users }: { readonly users: readonly User[] }) {
 
 function BbUsers({ users }: { readonly users: readonly User[] }) {
   const navigator = useNavigator();
+  const snackBar = useSnackBar();
   const loginBloc = useProvided(LoginBloc);
   const state = useBlocState(loginBloc);
 
   useBlocListener(loginBloc, (published) => {
     if (published instanceof LoginNegativeBalance)
       void showNegativeBalanceDialog(navigator, published.balance, 'ОК');
-    else if (published instanceof LoginFailure) showSnackBar(published.error, colors.errorRed);
+    else if (published instanceof LoginFailure) snackBar(published.error, colors.errorRed);
   });
 
   return (
