@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
-import { accountStored, signIn } from './helpers';
+import { accountStored, animationsDone, expectSeen, signIn } from './helpers';
 
 async function openFromMenu(page: Page, item: string) {
   await page.getByRole('button', { name: 'Меню' }).click();
@@ -32,7 +32,7 @@ test('each side-menu entry opens its screen, and the menu leads back to the obje
     .first();
   await expect(charge).toHaveCSS('color', 'rgb(200, 48, 63)');
   await expect(topUp).toHaveCSS('color', 'rgb(27, 120, 194)');
-  await page.waitForTimeout(700); // the slide-up
+  await animationsDone(page); // the slide-up
   await shot('payments');
 
   await openFromMenu(page, 'УВЕДОМЛЕНИЯ');
@@ -40,7 +40,7 @@ test('each side-menu entry opens its screen, and the menu leads back to the obje
   const messages = page.getByRole('list', { name: 'Уведомления' }).getByRole('listitem');
   await expect(messages.first()).toBeVisible();
   expect(await messages.count()).toBeGreaterThan(20);
-  await page.waitForTimeout(700);
+  await animationsDone(page);
   await shot('messages');
 
   await openFromMenu(page, 'НАСТРОЙКИ');
@@ -60,6 +60,7 @@ test('SBP: the amount due, a refused amount, then the simulated payment page', a
   await paymentsOf(page);
   await page.getByRole('button', { name: 'Оплата СБП' }).click();
   const sum = page.getByRole('alertdialog', { name: 'Сумма оплаты (руб.)' });
+  await expectSeen(sum, 'the amount dialog');
   const field = sum.getByRole('textbox', { name: 'Сумма оплаты' });
   await expect(field).toHaveValue('3500.00'); // a month for the demo fleet
   await field.fill('-300');
@@ -70,7 +71,7 @@ test('SBP: the amount due, a refused amount, then the simulated payment page', a
   await sum.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
 
   const link = page.getByRole('alertdialog', { name: 'Оплата СБП' });
-  await expect(link).toBeVisible();
+  await expectSeen(link, 'the payment link dialog');
   await shot('payments-sbp-link');
   const popup = page.waitForEvent('popup');
   await link.getByRole('button', { name: 'ПЕРЕЙТИ К ОПЛАТЕ' }).click();
@@ -123,6 +124,7 @@ test('the debt dialog\'s "ОПЛАТИТЬ" opens the payment page over the logi
   await page.goto('/');
   await signIn(page, 'debtjson');
   const notice = page.getByRole('alertdialog', { name: 'Отрицательный баланс -2400.50 руб.' });
+  await expectSeen(notice, 'the debt dialog');
   await notice.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
   await expect(page.getByRole('heading', { name: 'Платежи' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Меню' })).toHaveCount(0);
@@ -131,7 +133,7 @@ test('the debt dialog\'s "ОПЛАТИТЬ" opens the payment page over the logi
   await page.getByRole('button', { name: 'Оплата СБП' }).click();
   await expect(page.getByRole('textbox', { name: 'Сумма оплаты' })).toHaveValue('2400.50');
   await page.getByRole('button', { name: 'ОТМЕНА' }).click();
-  await page.waitForTimeout(700);
+  await animationsDone(page);
   await shot('payment-page-debt');
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
@@ -175,7 +177,7 @@ test('the debt without a session key: the payment page says why nothing can be p
   // No messenger took the link: the tap says so, as the support strip does.
   await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
   const check = page.getByRole('alertdialog', { name: 'Проверьте установлен ли у вас WhatsApp!' });
-  await expect(check).toBeVisible();
+  await expectSeen(check, 'the messenger notice');
   expect(await handed()).toEqual(['tel:88000000000', 'whatsapp://send?phone=70000000000']);
   await check.getByRole('button', { name: 'ОК' }).click();
   await expect(check).toHaveCount(0);
@@ -192,6 +194,7 @@ test("the account list's debt dialog leads to the payment page too", async ({ pa
   await sim.fault({ path: '/m/login.php', body: '{"balance":"balance: -2400.50","key":"unknown"}' });
   await page.getByRole('button', { name: 'Демо Транс', exact: true }).click();
   const notice = page.getByRole('alertdialog', { name: 'Отрицательный баланс -2400.50 руб.' });
+  await expectSeen(notice, 'the debt dialog over the account list');
   await notice.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
   await expect(page.getByRole('heading', { name: 'Платежи' })).toBeVisible();
   await expect(page.getByText('Ошибка загрузки')).toBeVisible(); // a key the service does not know
@@ -216,7 +219,7 @@ test('the message log says when it is empty or failed', async ({ page, sim }) =>
 test('the payments screen on a 320-wide phone', async ({ page, shot }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await paymentsOf(page);
-  await page.waitForTimeout(700);
+  await animationsDone(page);
   await shot('payments-320');
   await page.getByRole('button', { name: 'Оплата СБП' }).click();
   await page.getByRole('textbox', { name: 'Сумма оплаты' }).fill('0');
@@ -248,11 +251,11 @@ test('the payments, messages, settings and password screens have no serious acce
         (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
       );
   await paymentsOf(page);
-  await page.waitForTimeout(700); // colours are measured after the slide-up
+  await animationsDone(page); // colours are measured after the slide-up
   expect(await serious()).toEqual([]);
   await openFromMenu(page, 'УВЕДОМЛЕНИЯ');
   await expect(page.getByRole('list', { name: 'Уведомления' })).toBeVisible();
-  await page.waitForTimeout(700);
+  await animationsDone(page);
   expect(await serious()).toEqual([]);
   await openFromMenu(page, 'НАСТРОЙКИ');
   await expect(page.getByRole('radio', { name: 'Иконки' })).toBeChecked();

@@ -69,7 +69,9 @@ test.describe('box engine over OPFS', () => {
     const opening = (await harness(second))
       .evaluate((h) => h.openAndList('/shared'))
       .then((ids) => (listed = ids));
-    await second.waitForTimeout(300);
+    // The second tab's lock request waits behind the first tab's.
+    const waiting = () => second.evaluate(async () => (await navigator.locks.query()).pending?.length ?? 0);
+    await expect.poll(waiting).toBeGreaterThan(0);
     expect(listed).toBeUndefined();
     await (await harness(first)).evaluate((h) => h.release());
     await opening;

@@ -16,8 +16,10 @@ async function showRow(page: Page, name: string) {
   const list = page.locator('.car-list');
   await list.evaluate((element) => element.scrollTo(0, 0));
   for (let step = 0; step < 40 && (await row(page, name).count()) === 0; step++) {
-    await list.evaluate((element) => element.scrollBy(0, 300));
-    await page.waitForTimeout(50);
+    // The rows of the new place are built by the next frame.
+    await list.evaluate(
+      (element) => new Promise((built) => (element.scrollBy(0, 300), requestAnimationFrame(built))),
+    );
   }
   await row(page, name).scrollIntoViewIfNeeded();
 }
@@ -62,11 +64,11 @@ test("a list's message stays over its own dialog and menu, and goes when another
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 
   await page.getByRole('button', { name: 'Все показания: Газель 12' }).click();
-  await expect(page.getByRole('alertdialog', { name: 'Газель 12' })).toBeVisible();
+  await expectSeen(page.getByRole('alertdialog', { name: 'Газель 12' }), 'the info dialog');
   await expectSeen(message);
   await page.getByRole('alertdialog').getByRole('button', { name: 'ОК' }).click();
   await page.getByRole('button', { name: 'Меню' }).click();
-  await expect(page.getByRole('navigation', { name: 'Главное меню' })).toBeVisible();
+  await expectSeen(page.getByRole('navigation', { name: 'Главное меню' }), 'the side menu');
   await expectSeen(message);
   await page.keyboard.press('Escape');
 
@@ -176,8 +178,17 @@ test('the edit page renames a vehicle and picks its icon; the next poll shows it
   await page.getByRole('button', { name: 'car_red.png' }).click();
   await expect(page.getByRole('button', { name: 'car_red.png' })).toHaveAttribute('aria-pressed', 'true');
   await shot('icon-grid');
-  await page.evaluate(() => history.back()); // refused here: only the app bar's back returns the choice
-  await page.waitForTimeout(300);
+  // Back is refused here (only the app bar's back returns the choice): the page puts its entry back.
+  const entry = () => page.evaluate(() => JSON.stringify(history.state));
+  const before = await entry();
+  await page.evaluate(
+    () =>
+      new Promise((wentBack) => {
+        addEventListener('popstate', wentBack, { once: true });
+        history.back();
+      }),
+  );
+  await expect.poll(entry).toBe(before);
   await expect(page.getByRole('heading', { name: 'Выбрать иконку' })).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).click();
 

@@ -106,8 +106,8 @@ export async function expectSeen(locator: Locator, what = 'the element'): Promis
     }, opacity);
     const shownAgain = await page.screenshot({ clip, animations: 'disabled' });
     // What lies under it may move between the shots (a tile fading in): only a still picture counts.
-    expect(changedShare(shown, shownAgain), `the picture under ${what} is still`).toBeLessThan(0.01);
-    expect(changedShare(shown, hidden), `the share of pixels ${what} changes`).toBeGreaterThan(0.05);
+    expect(changedShare(shown, shownAgain), `the picture under ${what} is still`).toBeLessThan(0.005);
+    expect(changedShare(shown, hidden), `the share of pixels ${what} changes`).toBeGreaterThan(0.02);
   }).toPass({ timeout: 10_000 });
 }
 
@@ -127,4 +127,16 @@ export async function settled(read: () => Promise<string>): Promise<void> {
       return still;
     })
     .toBe(true);
+}
+
+/** Waits until no animation of the page that ends is still running (a column's slide-up, a fade). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { accountStored, signIn } from './helpers';
+import { accountStored, expectSeen, signIn } from './helpers';
 
 // The browser's back, forward and reload inside the app: every page is an entry with its own
 // address, back returns to the page below, and a reload comes back to the page once its account
@@ -159,7 +159,7 @@ test('back closes an open menu, dialog or sheet first and keeps the page under i
   await openVehicleMap(page);
   const address = path(page);
   await page.getByRole('button', { name: 'Меню' }).click();
-  await expect(menuPanel(page)).toBeVisible();
+  await expectSeen(menuPanel(page), 'the side menu');
   expect(path(page)).toBe(address);
   await page.goBack();
   await expect(menuPanel(page)).toHaveCount(0);
@@ -168,7 +168,7 @@ test('back closes an open menu, dialog or sheet first and keeps the page under i
 
   await page.getByRole('button', { name: 'Газель 12', exact: true }).last().click(); // the marker
   const sheet = page.getByRole('dialog', { name: 'Построить маршрут' });
-  await expect(sheet).toBeVisible();
+  await expectSeen(sheet, 'the navigation sheet');
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(panelItem(page)).toContainText('Газель 12');

@@ -56,7 +56,7 @@ test.describe('first run', () => {
       await page.goto('/');
       await signIn(page, password);
       const dialog = page.getByRole('alertdialog', { name: `Отрицательный баланс ${amount} руб.` });
-      await expect(dialog).toBeVisible();
+      await expectSeen(dialog, 'the debt dialog');
       await expect(page.getByRole('button', { name: 'Войти' })).toBeAttached();
       await shot(`login-negative-balance-${password}`);
       await page.mouse.click(10, 10);
@@ -88,6 +88,7 @@ test('signing in leads to the object list with the balance; the side menu signs 
   await shot('cars-app-bar');
   await page.getByRole('button', { name: 'Меню' }).click();
   const menu = page.getByRole('navigation', { name: 'Главное меню' });
+  await expectSeen(menu, 'the side menu');
   await expect(menu.getByText('Демо Транс')).toBeVisible();
   for (const item of ['ОБЪЕКТЫ', 'КАРТА', 'ОТЧЕТЫ', 'ПЛАТЕЖИ', 'УВЕДОМЛЕНИЯ', 'НАСТРОЙКИ', 'ВЫХОД']) {
     await expect(menu.getByRole('button', { name: item })).toBeVisible();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, CDPSession } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './helpers';
+import { expectSeen, signIn } from './helpers';
 
 type Subscriptions = Record<string, { device: string; webPush: boolean; channels: number }[]>;
 
@@ -100,6 +100,7 @@ test('a message to the account reaches the open page as a green banner, from the
     notification: JSON.stringify({ title: 'Превышение скорости', body: 'Газель: 92 км/ч' }),
   });
   const banner = page.locator('.toast').filter({ hasText: 'Превышение скорости' });
+  await expectSeen(banner, 'the push banner');
   await expect(banner).toContainText('Газель: 92 км/ч');
   await expect(banner).toHaveCSS('background-color', 'rgb(0, 230, 118)');
   await shot('push-banner');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { accountStored, signIn } from './helpers';
+import { accountStored, expectSeen, signIn } from './helpers';
 
 async function openFromMenu(page: Page, item: string) {
   await page.getByRole('button', { name: 'Меню' }).click();
@@ -57,7 +57,10 @@ test('the time zone is sent as its offset; one the service refuses goes back and
 
   await sim.fault({ path: '/setTimezone.php', status: 500 });
   await zone.selectOption('+09:00');
-  await expect(page.getByText('Не удалось изменить часовой пояс, остался +05:00')).toBeVisible();
+  await expectSeen(
+    page.getByText('Не удалось изменить часовой пояс, остался +05:00'),
+    'the time zone message',
+  );
   await expect(zone).toHaveValue('+05:00');
   await shot('settings-timezone-refused');
 });
@@ -125,7 +128,10 @@ test('without a Push API the switch stays a preference and says so', async ({ pa
   await settingsOf(page);
   const push = page.getByRole('switch', { name: 'Push-уведомления' });
   await expect(push).toBeChecked();
-  await expect(page.getByText('Уведомления недоступны в этом браузере; выбор сохранится.')).toBeVisible();
+  await expectSeen(
+    page.getByText('Уведомления недоступны в этом браузере; выбор сохранится.'),
+    'the push message',
+  );
   await page.getByText('Push-уведомления').click();
   await expect(push).not.toBeChecked();
   await shot('settings-push-unavailable');

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './helpers';
+import { expectSeen, signIn } from './helpers';
 
 const seriousViolations = async (page: Page) =>
   (await new AxeBuilder({ page }).analyze()).violations
@@ -52,7 +52,7 @@ test('back closes the side menu; a menu move opens over the list, so back return
   await signIn(page, 'demo');
   await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
   await page.getByRole('button', { name: 'Меню' }).click();
-  await expect(page.getByRole('navigation', { name: 'Главное меню' })).toBeVisible();
+  await expectSeen(page.getByRole('navigation', { name: 'Главное меню' }), 'the side menu');
   await page.goBack();
   await expect(page.getByRole('navigation', { name: 'Главное меню' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
@@ -93,7 +93,7 @@ test('a messenger that cannot be opened gives a notice only its button closes', 
   await page.goto('/');
   await page.getByRole('button', { name: 'Поддержка в WhatsApp' }).click();
   const notice = page.getByRole('alertdialog', { name: 'Проверьте установлен ли у вас WhatsApp!' });
-  await expect(notice).toBeVisible();
+  await expectSeen(notice, 'the messenger notice');
   await shot('support-messenger-notice');
   await page.mouse.click(10, 10);
   await expect(notice).toBeVisible();

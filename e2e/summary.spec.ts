@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
 import { readCsv } from '../src/testing/csv';
-import { expectSeen, signIn } from './helpers';
+import { expectSeen, settled, signIn } from './helpers';
 
 /** "15.01.2024", `daysBack` days before today in the browser's zone (Moscow keeps no clock change). */
 const moscowDay = (daysBack = 0) =>
@@ -162,7 +162,7 @@ test('the range picker: Russian, Monday first, nothing after today, one day or a
   await openReports(page);
   await page.getByRole('button', { name: moscowDay(), exact: true }).click();
   const picker = page.getByRole('dialog', { name: 'Выбор периода' });
-  await expect(picker).toBeVisible();
+  await expectSeen(picker, 'the calendar');
   expect((await picker.boundingBox())?.width).toBeLessThanOrEqual(400);
   await expect(picker.locator('.range-calendar-weekday').first()).toHaveText('пн');
   await expect(picker.locator('button[slot="next"]')).toBeDisabled();
@@ -240,13 +240,17 @@ test('the fuel report: refuels and drains, totals, modes and the level chart wit
   if (!box) throw new Error('no chart');
   expect(box.width).toBeCloseTo(390 - 20, -1);
   expect(box.height).toBeCloseTo(390 + 150, -1);
+  // The tap's tooltip comes in and comes to rest.
+  const picture = () => chart.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+  const untouched = await picture();
   await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height / 2);
-  await page.waitForTimeout(300);
+  await expect.poll(picture).not.toBe(untouched);
+  await settled(picture);
   await shot('summary-fuel-chart');
 
   // The address of a refuel, looked up when its menu opens.
   await rows.first().getByRole('button', { name: 'адрес' }).click();
-  await expect(page.getByRole('dialog', { name: 'Адрес' })).toBeVisible();
+  await expectSeen(page.locator('.address-menu'), 'the address page');
   await expect(page.getByRole('dialog', { name: 'Адрес' })).not.toHaveText('Поиск информации');
   await shot('summary-fuel-address');
 });
@@ -598,6 +602,7 @@ test('the CSV file: downloaded where files cannot be shared, with the tables the
   const download = await downloaded;
   const [from, to] = week().split(' — ');
   expect(download.suggestedFilename()).toBe(`Газель 12 - ${from}-${to} - Отчет по зажиганию.csv`);
+  await expectSeen(page.locator('.snack-bar', { hasText: 'Сохранено: ' }), 'the saved message');
   const bytes = await readFile(await download.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const rows = readCsv(bytes.toString('utf8').slice(1));

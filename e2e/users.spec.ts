@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { accountStored, drag, signIn } from './helpers';
+import { accountStored, drag, expectSeen, signIn } from './helpers';
 
 /** Signs in with "demo" and reloads: the next start offers the stored account. */
 async function storedDemoAccount(page: Page) {
@@ -36,7 +36,7 @@ test('an account whose password changed on the service shows the wrong-password 
   await storedDemoAccount(page);
   await sim.fault({ path: '/m/login.php', body: 'wrong password' });
   await accountRow(page).click();
-  await expect(page.getByText('Неправильно введен пароль')).toBeVisible();
+  await expectSeen(page.getByText('Неправильно введен пароль'), 'the wrong-password message');
   await expect(accountRow(page)).toBeVisible();
 });
 
@@ -56,6 +56,7 @@ test('swiping a row uncovers the delete action; removing the last account return
 
   await remove.click();
   const dialog = page.getByRole('alertdialog', { name: 'Убрать "Демо Транс" из списка логина?' });
+  await expectSeen(dialog, 'the removal dialog');
   await expect(dialog).toContainText(
     'Операция не удалит учетную запись, просто уберет из списка быстрого логина.',
   );
