@@ -2,12 +2,14 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { addressLookupPath } from '../src/config/settings';
+import { addressLookupPath } from '@/config/settings';
+import { pagePolicy } from './client_files';
 import { startServer } from './server';
 
 const usage =
   'Options: --service https://track.example (relay the service on this origin), --port, --host, ' +
-  '--client (the built client, default dist), --allow-plain-upstream (http to the service, for tests)';
+  '--client (the built client, default dist), --allow-plain-upstream (http to the service, for tests), ' +
+  '--print-policy (the Content-Security-Policy header of the built client, for another server)';
 
 let values;
 try {
@@ -18,6 +20,7 @@ try {
       client: { type: 'string', default: 'dist' },
       service: { type: 'string' },
       'allow-plain-upstream': { type: 'boolean', default: false },
+      'print-policy': { type: 'boolean', default: false },
     },
   }));
 } catch (error) {
@@ -34,6 +37,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 if (!existsSync(join(values.client, 'index.html'))) {
   console.error(`No built client in ${values.client}: run npm run build first.`);
   process.exit(2);
+}
+if (values['print-policy']) {
+  console.log(pagePolicy(join(values.client, 'index.html')) ?? '');
+  process.exit(0);
 }
 // The client was built with this setting; the relay must pass on the same path.
 const addressPath = process.env.VITE_ADDRESS_LOOKUP_PATH ?? addressLookupPath;

@@ -1,16 +1,16 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoints } from '@/data/endpoints';
+import { type Endpoint, endpoints, markerImagePath } from '@/data/endpoints';
 import { configureServiceOrigin, fetchText, send } from '@/data/service_client';
 import { md5 } from '../simulator/accounts';
 import { type RunningSimulator, startSimulator } from '../simulator/server';
 import { signIn } from '../simulator/testing';
-import { largestBody, upstreamOrigin } from './relay';
+import { largestBody, servicePaths, upstreamOrigin } from './relay';
 import { type RunningServer, startServer } from './server';
 
 const now = Date.parse('2026-03-11T15:00:00+03:00');
@@ -275,6 +275,21 @@ describe('the service setting', () => {
   ])('%s (plain http allowed: %s)', (service, allowPlain, expected) => {
     if (typeof expected === 'string') expect(upstreamOrigin(service, allowPlain).origin).toBe(expected);
     else expect(() => upstreamOrigin(service, allowPlain)).toThrow(expected);
+  });
+});
+
+describe("the README's nginx configuration", () => {
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+  const sample = /```nginx\n([^`]*\$velkora_service_path[^`]*)```/.exec(readme)?.[1] ?? '';
+
+  it('forwards the paths the relay does, and waits as long as the client', () => {
+    const map = /map \$uri \$velkora_service_path \{([^}]*)\}/.exec(sample)?.[1] ?? '';
+    const listed = [...map.matchAll(/^\s*(\/\S+) 1;$/gm)].map((match) => match[1]);
+    expect(listed.sort()).toEqual([...servicePaths().keys()].sort());
+    expect(sample).toContain(`location ^~ ${markerImagePath} {`);
+    const waits = Number(/proxy_read_timeout (\d+)s;/.exec(sample)?.[1]) * 1000;
+    const longest = Math.max(...(Object.values(endpoints) as Endpoint[]).map((e) => e.timeoutMs ?? 0));
+    expect(waits).toBeGreaterThan(longest);
   });
 });
 

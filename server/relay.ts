@@ -10,9 +10,9 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import { addressLookupPath } from '../src/config/settings';
-import { type Endpoint, endpoints, markerImagePath } from '../src/data/endpoints';
-import { defaultTimeoutMs } from '../src/data/service_client';
+import { addressLookupPath } from '@/config/settings';
+import { type Endpoint, endpoints, markerImagePath } from '@/data/endpoints';
+import { defaultTimeoutMs } from '@/data/service_client';
 import { securityHeaders } from './client_files';
 
 export interface RelayOptions {
@@ -51,6 +51,14 @@ const headersDown = [
  */
 const servicePagePolicy =
   'sandbox allow-forms allow-scripts allow-popups allow-popups-to-escape-sandbox allow-top-navigation-by-user-activation';
+
+/** The client's service paths, each with the client's own time-out for it (undefined: the default). */
+export function servicePaths(addressPath = addressLookupPath): ReadonlyMap<string, number | undefined> {
+  const paths = new Map<string, number | undefined>();
+  for (const endpoint of Object.values(endpoints) as Endpoint[]) paths.set(endpoint.path, endpoint.timeoutMs);
+  paths.set(addressPath, undefined);
+  return paths;
+}
 
 /** The service's origin from a setting; only an origin, and https unless plain http is allowed. */
 export function upstreamOrigin(service: string, allowPlain = false): URL {
@@ -92,9 +100,8 @@ export class Relay {
     const secure = this._upstream.protocol === 'https:';
     this._send = secure ? httpsRequest : httpRequest;
     this._agent = secure ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
-    for (const endpoint of Object.values(endpoints) as Endpoint[])
-      this._timeouts.set(endpoint.path, this._timeout(endpoint.timeoutMs));
-    this._timeouts.set(_options.addressPath ?? addressLookupPath, this._timeout(undefined));
+    for (const [path, clientMs] of servicePaths(_options.addressPath))
+      this._timeouts.set(path, this._timeout(clientMs));
     this._log = _options.log ?? ((line) => console.log(line));
   }
 
