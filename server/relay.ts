@@ -46,8 +46,9 @@ const headersDown = [
 ];
 
 /**
- * A page of the service (the invoice, the card payment) is shown from this origin: sandboxed, it
- * runs as a stranger here and cannot read what the app keeps on the device.
+ * A page of the service (the invoice, the card payment) opens on this origin: sandboxed, it runs
+ * as a stranger here and cannot read what the app keeps on the device. Fetched replies, which the
+ * service may also label as HTML, are not bound by it.
  */
 const servicePagePolicy =
   'sandbox allow-forms allow-scripts allow-popups allow-popups-to-escape-sandbox allow-top-navigation-by-user-activation';
@@ -103,10 +104,6 @@ export class Relay {
     for (const [path, clientMs] of servicePaths(_options.addressPath))
       this._timeouts.set(path, this._timeout(clientMs));
     this._log = _options.log ?? ((line) => console.log(line));
-  }
-
-  get service(): string {
-    return this._upstream.origin;
   }
 
   /** Whether the request (its address as it came) is one the relay passes on. */
