@@ -77,13 +77,13 @@ async function replyOf(url: string, init?: RequestInit) {
 }
 
 describe('the relay passes the client’s requests on unchanged', () => {
-  const day = { imei: '', from: '2026-03-10 00:00:00', to: '2026-03-10 23:59:00' };
+  let imei = '';
   beforeAll(async () => {
     configureServiceOrigin(upstream.url);
     const fleet = JSON.parse(await fetchText(endpoints.trackers, { s: key })) as {
       rows: { cell: { imei: string } }[];
     };
-    day.imei = fleet.rows.find((row) => row.cell.imei)?.cell.imei ?? '';
+    imei = fleet.rows.find((row) => row.cell.imei)?.cell.imei ?? '';
   });
 
   it.each([
@@ -91,13 +91,13 @@ describe('the relay passes the client’s requests on unchanged', () => {
     [
       'a track, its blank and colons encoded',
       () => ({
-        path: `/ajax/track1.php?s=${key}&imei=${day.imei}&from=2026-03-10+00%3A00%3A00&to=2026-03-10+23%3A59%3A00`,
+        path: `/ajax/track1.php?s=${key}&imei=${imei}&from=2026-03-10+00%3A00%3A00&to=2026-03-10+23%3A59%3A00`,
       }),
     ],
     [
       'a report',
       () => ({
-        path: `/report_detail.php?s=${key}&imei=${day.imei}&date_from=202603100000&date_to=202603102359`,
+        path: `/report_detail.php?s=${key}&imei=${imei}&date_from=202603100000&date_to=202603102359`,
       }),
     ],
     ['a marker picture', () => ({ path: '/img/markers/car_blue.png' })],
