@@ -1,5 +1,6 @@
 // npm start: installs what is missing, builds the client when its sources changed, then runs the
-// simulator, which serves the client and the service on one origin. Arguments go to the simulator.
+// simulator, which serves the client and the service on one origin. Arguments go to the simulator;
+// with --service the client is served for that real service instead, through the relay.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,12 +26,12 @@ const sources = Math.max(
 );
 if (sources > built) run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
-const simulator = spawn(
+const args = process.argv.slice(2);
+const real = args.some((arg) => arg === '--service' || arg.startsWith('--service='));
+const server = spawn(
   join('node_modules', '.bin', 'tsx'),
-  ['simulator/main.ts', ...process.argv.slice(2)],
-  {
-    stdio: 'inherit',
-  },
+  [real ? 'server/main.ts' : 'simulator/main.ts', ...args],
+  { stdio: 'inherit' },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => simulator.kill(signal));
-simulator.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,12 +1,11 @@
-import { existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
+import { serveClient } from '../server/client_files';
 import { markerImage } from './endpoints/marker_images';
 import { PushGateway, pushTestControl, type VapidKeys } from './push/gateway';
 import type { ReportLimits } from './endpoints/reports';
 import { type Reply, TrackingService } from './service';
-import { isWorkerScript, pagePolicy, sendFile, sendPage } from './static_files';
 import { parseFault, parseGraphRecords, TestControls } from './test_controls';
 import { TileRoutes, withTileOrigin } from './tiles/tile_routes';
 
@@ -33,19 +32,6 @@ export interface RunningSimulator {
   readonly controls: TestControls | undefined;
   close(): Promise<void>;
 }
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
 
 /** Request bodies are small forms; anything bigger is refused before it is read into memory. */
 const largestBody = 64 * 1024;
@@ -219,41 +205,6 @@ function write(response: ServerResponse, reply: Reply): void {
     'cache-control': reply.cacheControl ?? 'no-store',
   });
   response.end(reply.body);
-}
-
-function serveClient(
-  clientDir: string | undefined,
-  pathname: string,
-  request: IncomingMessage,
-  response: ServerResponse,
-  pageTransform?: (html: string) => string,
-): void {
-  if (!clientDir || !existsSync(join(clientDir, 'index.html'))) {
-    return write(response, { status: 503, body: 'The client is not built: run npm run build.' });
-  }
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return write(response, { status: 404, body: 'not found' });
-  }
-  let file = resolve(clientDir, `.${normalize(decoded)}`);
-  // Never serve anything outside the client folder.
-  if (file !== clientDir && !file.startsWith(clientDir + sep))
-    return write(response, { status: 404, body: '' });
-  // Page routes of the single-page app all get its index.
-  if (!existsSync(file) || statSync(file).isDirectory()) {
-    if (extname(pathname)) return write(response, { status: 404, body: 'not found' });
-    file = join(clientDir, 'index.html');
-  }
-  const page = join(clientDir, 'index.html');
-  if (file === page) return sendPage(request, response, file, pageTransform);
-  // The page's policy also binds the workers, whose scripts carry it (other files need none).
-  const policy = isWorkerScript(file) ? pagePolicy(page) : undefined;
-  sendFile(request, response, file, {
-    'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    ...(policy ? { 'content-security-policy': policy } : {}),
-  });
 }
 
 /** The body as text, or undefined when it is larger than any request of the service. */

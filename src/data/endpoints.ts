@@ -74,5 +74,8 @@ export const endpoints = {
   setTimezone: { path: '/setTimezone.php', ...get('built', ['s', 't'], 'error ask bill') },
 } as const satisfies Record<string, Endpoint>;
 
+/** Where the marker pictures are on their host, each by its icon's name. */
+export const markerImagePath = '/img/markers/';
+
 export type QueryOf<E extends Endpoint> = { readonly [K in E['query'][number]]: string };
 export type FieldsOf<E extends Endpoint> = { readonly [K in E['fields'][number]]: string };

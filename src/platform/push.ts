@@ -3,9 +3,15 @@ export interface PushMessage {
   readonly data: Readonly<Record<string, unknown>>;
 }
 
+/** No push gateway answers where the app is served: push is off for this sign-in. */
+export class PushUnavailable extends Error {}
+
 /** The device side of the push-messaging service. */
 export abstract class PushMessaging {
-  /** Starts the client for the app's registration; topic calls need it first. */
+  /**
+   * Starts the client for the app's registration; topic calls need it first. Fails with
+   * PushUnavailable where no gateway answers.
+   */
   abstract initialize(): Promise<void>;
   abstract onForegroundMessage(handler: (message: PushMessage) => void): void;
   /** Asks to show notifications unless that was answered before; the answer is not reported. */

@@ -1,7 +1,10 @@
 import { pushGateway } from '@/config/settings';
 import { sendTo, serviceOrigin } from '@/data/service_client';
-import { type PushMessage, PushMessaging } from './push';
+import { type PushMessage, PushMessaging, PushUnavailable } from './push';
 import { type GatewayMessage, readGatewayMessage, type WorkerPushNote } from './push_gateway_message';
+
+/** The sign-in waits for the gateway's first answer; one that hangs must not hold it long. */
+const gatewayCheckMs = 5_000;
 
 // The device's name at the gateway, kept by the push client itself like a messaging library
 // keeps its installation id; it is not one of the app's preferences.
@@ -48,6 +51,9 @@ export class WebPushMessaging extends PushMessaging {
   /** Ids of the last messages handed on: the stream and the service worker bring the same one. */
   private readonly _seen: string[] = [];
   private _started = false;
+  private _starting: Promise<void> | undefined;
+  /** The key the gateway gave when it was first asked. */
+  private _gatewayKey = '';
   private _asking: Promise<void> | undefined;
   private _handedOver: Promise<void> | undefined;
 
@@ -60,9 +66,20 @@ export class WebPushMessaging extends PushMessaging {
     this._device = deviceId(storage);
   }
 
-  async initialize(): Promise<void> {
-    if (this._started) return;
+  initialize(): Promise<void> {
+    this._starting ??= this._start().catch((error: unknown) => {
+      this._starting = undefined; // the next sign-in asks again
+      throw error;
+    });
+    return this._starting;
+  }
+
+  private async _start(): Promise<void> {
     if (typeof EventSource === 'undefined') throw new Error('push is not available: no event streams');
+    // A server that relays to a real service has no gateway: it answers with an error or a page.
+    this._gatewayKey = await this._askKey().catch((error: unknown) => {
+      throw new PushUnavailable(`no push gateway answers: ${String(error)}`);
+    });
     this._started = true;
     const device = encodeURIComponent(this._device);
     const events = new EventSource(`${this._gateway()}/push/events?device=${device}`);
@@ -135,7 +152,7 @@ export class WebPushMessaging extends PushMessaging {
     if (!workers || !(await workers.getRegistration())) throw new Error('no service worker');
     const registration = await workers.ready; // subscribing needs the worker active
     if (!('pushManager' in registration)) throw new Error('no Push API');
-    const key = keyBytes(await this._gatewayKey());
+    const key = keyBytes(this._applicationKey || this._gatewayKey);
     const current = await registration.pushManager.getSubscription();
     // A subscription made for another key (a gateway with new keys) is refused by the push service.
     if (current && sameBytes(current.options.applicationServerKey, key)) return current.toJSON();
@@ -147,9 +164,8 @@ export class WebPushMessaging extends PushMessaging {
     return made.toJSON();
   }
 
-  private async _gatewayKey(): Promise<string> {
-    if (this._applicationKey) return this._applicationKey;
-    const reply = await sendTo(`${this._gateway()}/push/key`, { method: 'GET' });
+  private async _askKey(): Promise<string> {
+    const reply = await sendTo(`${this._gateway()}/push/key`, { method: 'GET' }, gatewayCheckMs);
     if (reply.status !== 200) throw new Error(`push gateway answered ${reply.status}`);
     const { publicKey } = JSON.parse(reply.text) as { publicKey?: unknown };
     if (typeof publicKey !== 'string') throw new Error('push gateway sent no key');

@@ -3,6 +3,7 @@ import { LoginBloc } from '@/bloc/login/login_bloc';
 import { LoginButtonPressed } from '@/bloc/login/login_event';
 import { passwordDigest } from '@/domain/helpers/password_digest';
 import type { PreferenceValue } from '@/platform/preferences';
+import { PushUnavailable } from '@/platform/push';
 import { authenticationWorld, className, recordStates, startTestSimulator, until } from '@/testing/harness';
 import type { RunningSimulator } from '../../../simulator/server';
 import {
@@ -73,17 +74,28 @@ describe('signing in', () => {
     expect(world.messaging.topics.has('id_1001')).toBe(subscribed);
   });
 
-  it('signs in when the push set-up fails, and still subscribes the topic', async () => {
-    const world = authenticationWorld();
-    vi.spyOn(world.push, 'configureServerPushes').mockRejectedValue(new Error('no push'));
-    const subscribe = vi.spyOn(world.push, 'subscribeToTopic');
-    const states = recordStates(world.auth);
-    await new LoginBloc(world.auth, world.repository).add(new LoginButtonPressed(passwordDigest('demo')));
-    await vi.waitFor(() =>
-      expect(states.map(className)).toEqual(['AuthenticationLoading', 'AuthenticationAuthenticated']),
-    );
-    expect(subscribe).toHaveBeenCalledWith('id_1001');
-  });
+  it.each([
+    ['a refused permission', new Error('no push'), true],
+    ['no gateway answering', new PushUnavailable('no push gateway answers'), false],
+  ])(
+    'signs in when the push set-up fails (%s), and still subscribes the topic',
+    async (_, failure, available) => {
+      const world = authenticationWorld();
+      vi.spyOn(world.push, 'configureServerPushes').mockRejectedValueOnce(failure);
+      const subscribe = vi.spyOn(world.push, 'subscribeToTopic');
+      const states = recordStates(world.auth);
+      await new LoginBloc(world.auth, world.repository).add(new LoginButtonPressed(passwordDigest('demo')));
+      await vi.waitFor(() =>
+        expect(states.map(className)).toEqual(['AuthenticationLoading', 'AuthenticationAuthenticated']),
+      );
+      expect(subscribe).toHaveBeenCalledWith('id_1001');
+      expect(world.auth.pushAvailable).toBe(available);
+      // The next sign-in asks again, and finds the gateway this time.
+      await new LoginBloc(world.auth, world.repository).add(new LoginButtonPressed(passwordDigest('demo')));
+      await vi.waitFor(() => expect(states).toHaveLength(4));
+      expect(world.auth.pushAvailable).toBe(true);
+    },
+  );
 
   it('keeps a debtor (NegativeBalanceLoggedIn) for the payment page without changing the state', async () => {
     const world = authenticationWorld();

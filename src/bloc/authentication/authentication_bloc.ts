@@ -6,6 +6,7 @@ import { Bloc, type Emit } from '@/lib/bloc';
 import { locator } from '@/lib/locator';
 import { Analytics } from '@/platform/analytics';
 import { Preferences, readBool, readText } from '@/platform/preferences';
+import { PushUnavailable } from '@/platform/push';
 import {
   AppStarted,
   type AuthenticationEvent,
@@ -47,6 +48,8 @@ const topicOf = (user: User) => `id_${user.userId ?? ''}`;
 export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
   user: User | undefined;
   pushSettings = false;
+  /** False when the last sign-in found no push gateway: the switch is then a preference only. */
+  pushAvailable = true;
   users: User[] = [];
 
   constructor(
@@ -87,7 +90,13 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     user.mapType = await readText(this._device.preferences, mapTypeKey, defaultMapType);
     // Many phone browsers have no push outside an installed app, and a refusal or a gateway that
     // is down must not keep the account out: the sign-in goes on without push.
-    await this.pushService.configureServerPushes().catch(logFailure('push set-up'));
+    await this.pushService.configureServerPushes().then(
+      () => (this.pushAvailable = true),
+      (error: unknown) => {
+        this.pushAvailable = !(error instanceof PushUnavailable);
+        logFailure('push set-up')(error);
+      },
+    );
     this.pushSettings = await readBool(this._device.preferences, pushSettingsKey, true);
     if (this.pushSettings) this._topicCall('subscribe', user);
     emit(new AuthenticationAuthenticated());

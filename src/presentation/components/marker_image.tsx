@@ -1,11 +1,12 @@
 import { settings } from '@/config/settings';
+import { markerImagePath } from '@/data/endpoints';
 import { serviceOrigin } from '@/data/service_client';
 import { useState } from 'react';
 import './marker_image.css';
 
 /** Where an object's icon is: "img/markers/" + its name on the marker-image host. */
 export function markerImageUrl(icon: string): string {
-  return `${settings.markerImageOrigin || serviceOrigin()}/img/markers/${encodeURIComponent(icon)}`;
+  return `${settings.markerImageOrigin || serviceOrigin()}${markerImagePath}${encodeURIComponent(icon)}`;
 }
 
 /** The grey outlined error mark that stands in for a missing or broken icon. */

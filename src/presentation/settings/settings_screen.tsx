@@ -29,6 +29,7 @@ export function SettingsScreen() {
   // Copied when the screen opens, then kept here: each change sends exactly one event.
   const [mapType, setMapType] = useState(() => authenticationBloc.user?.mapType ?? defaultMapType);
   const [push, setPush] = useState(() => authenticationBloc.pushSettings);
+  const pushNote = pushUnavailableNote(authenticationBloc.pushAvailable);
 
   return (
     <main className="screen-body settings-screen">
@@ -56,9 +57,7 @@ export function SettingsScreen() {
         <span className="settings-label">Push-уведомления</span>
         <span className="settings-switch-track" aria-hidden="true" />
       </Switch>
-      {!pushSupported() && (
-        <p className="settings-note">Уведомления недоступны в этом браузере; выбор сохранится.</p>
-      )}
+      {pushNote && <p className="settings-note">{pushNote}</p>}
       <TopicTitle text="Настройки доступа" />
       <button
         type="button"
@@ -74,6 +73,13 @@ export function SettingsScreen() {
       <div style={{ height: 50 }} />
     </main>
   );
+}
+
+/** Why push cannot work here, if it cannot; the switch still keeps the choice. */
+function pushUnavailableNote(gatewayAnswers: boolean): string | undefined {
+  if (!gatewayAnswers) return 'Уведомления недоступны: сервер уведомлений не отвечает; выбор сохранится.';
+  if (!pushSupported()) return 'Уведомления недоступны в этом браузере; выбор сохранится.';
+  return undefined;
 }
 
 function TopicTitle({ text }: { readonly text: string }) {

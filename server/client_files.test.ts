@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningSimulator, startSimulator } from './server';
+import { type RunningServer, startServer } from './server';
 
 const policy = "default-src 'self'; script-src 'self'";
 const page = (marker: string) =>
@@ -14,7 +14,7 @@ const page = (marker: string) =>
 const script = 'console.log("a built chunk");\n'.repeat(100);
 
 let dir: string;
-let simulator: RunningSimulator;
+let server: RunningServer;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velkora-client-'));
   mkdirSync(join(dir, 'assets'));
@@ -27,16 +27,16 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dir, 'sw.js'), script);
   writeFileSync(join(dir, 'assets', 'fleet_worker-Xy12_-Cd.js'), script);
-  simulator = await startSimulator({ port: 0, clientDir: dir });
+  server = await startServer({ port: 0, clientDir: dir });
 });
 afterAll(async () => {
-  await simulator.close();
+  await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 function request(path: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((done, fail) => {
-    get(`${simulator.url}${path}`, { headers }, (response) => {
+    get(`${server.url}${path}`, { headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>

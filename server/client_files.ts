@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { basename } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** A built file name with the build's content hash in it: its content never changes. */
@@ -141,4 +141,64 @@ export function sendPage(
     ...(encoding ? { 'content-encoding': encoding } : {}),
   });
   response.end(body);
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+function sendText(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    ...securityHeaders,
+  });
+  response.end(text);
+}
+
+/**
+ * The built client in `clientDir`: its files, and its page for every page address of the app
+ * (a path without a file extension). `pageTransform` changes the page as it goes out.
+ */
+export function serveClient(
+  clientDir: string | undefined,
+  pathname: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+  pageTransform?: (html: string) => string,
+): void {
+  if (!clientDir || !existsSync(join(clientDir, 'index.html'))) {
+    return sendText(response, 503, 'The client is not built: run npm run build.');
+  }
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return sendText(response, 404, 'not found');
+  }
+  let file = resolve(clientDir, `.${normalize(decoded)}`);
+  // Never serve anything outside the client folder.
+  if (file !== clientDir && !file.startsWith(clientDir + sep)) return sendText(response, 404, '');
+  // Page routes of the single-page app all get its index.
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    if (extname(pathname)) return sendText(response, 404, 'not found');
+    file = join(clientDir, 'index.html');
+  }
+  const page = join(clientDir, 'index.html');
+  if (file === page) return sendPage(request, response, file, pageTransform);
+  // The page's policy also binds the workers, whose scripts carry it (other files need none).
+  const policy = isWorkerScript(file) ? pagePolicy(page) : undefined;
+  sendFile(request, response, file, {
+    'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    ...(policy ? { 'content-security-policy': policy } : {}),
+  });
 }
