@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { expect, test, type Page } from './fixtures';
+import { expect, type SimulatorControls, test, type Page } from './fixtures';
 import { drag, expectSeen, signIn } from './helpers';
 
 // At this moment of the demo world "Патруль 17" drives at 25 km/h, "Газель 12" is parked and
@@ -41,7 +41,7 @@ async function openEngineDialog(page: Page, name: string) {
   return engineDialog(page, name);
 }
 
-async function commandsSent(sim: { requests(): Promise<readonly { path: string; body: string }[]> }) {
+async function commandsSent(sim: SimulatorControls) {
   return (await sim.requests()).filter((request) => request.path === feedback).map((request) => request.body);
 }
 

@@ -21,41 +21,32 @@ import { colors } from '@/theme/style';
 
 const failureText = 'Что-то пошло не так. Попробуйте позже.';
 
-/** Opens the engine dialog of a row with the machines of the row's page. */
+/**
+ * Opens the engine dialog of a row with the machines of the row's page: stop or release the
+ * object's engine, with the outcome of the page's last command. The object is drawn as the latest
+ * poll has it, so what the dialog says, and whether a stop asks first, stays current while it is open.
+ */
 export function useEngineDialog(): (car: Car) => Promise<unknown> {
   const navigator = useNavigator();
   const engineBloc = useProvided(EngineBloc);
-  const carBloc = useProvided(CarBloc);
-  return (car) => showEngineDialog(navigator, engineBloc, carBloc, car);
-}
-
-/**
- * Stop or release an object's engine; shows the outcome of the page's last command. The object is
- * drawn as the latest poll has it, so what it says, and whether a stop asks first, stays current
- * while the dialog is open.
- */
-export function showEngineDialog(
-  navigator: Navigator,
-  engineBloc: EngineBloc,
-  fleet: StateSource<CarState>,
-  opened: Car,
-) {
-  return showCustomDialog(
-    navigator,
-    {
-      title: <EngineTitle fleet={fleet} opened={opened} />,
-      titleStyle: { fontSize: 16, fontWeight: 400, marginBottom: 4 },
-    },
-    (close) => (
-      <EngineCommands
-        navigator={navigator}
-        engineBloc={engineBloc}
-        fleet={fleet}
-        opened={opened}
-        close={close}
-      />
-    ),
-  );
+  const fleet = useProvided(CarBloc);
+  return (opened) =>
+    showCustomDialog(
+      navigator,
+      {
+        title: <EngineTitle fleet={fleet} opened={opened} />,
+        titleStyle: { fontSize: 16, fontWeight: 400, marginBottom: 4 },
+      },
+      (close) => (
+        <EngineCommands
+          navigator={navigator}
+          engineBloc={engineBloc}
+          fleet={fleet}
+          opened={opened}
+          close={close}
+        />
+      ),
+    );
 }
 
 function useLatestCar(fleet: StateSource<CarState>, opened: Car): Car {
