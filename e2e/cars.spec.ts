@@ -137,32 +137,6 @@ test('the info button shows every reading of the vehicle', async ({ page, shot }
   await expect(dialog).toHaveCount(0);
 });
 
-test('the engine dialog stops the engine; the answer shows next time, the block on the next poll', async ({
-  page,
-  shot,
-}) => {
-  await demoList(page);
-  const patrol = 'Патруль 17';
-  await slideOpen(page, patrol);
-  for (const action of [`Управление двигателем: ${patrol}`, `Редактировать: ${patrol}`])
-    expect((await page.getByRole('button', { name: action }).boundingBox())?.width).toBe(90);
-  await shot('cars-slide-actions');
-  await page.getByRole('button', { name: `Управление двигателем: ${patrol}` }).click();
-  const dialog = page.getByRole('alertdialog', { name: 'Управление двигателем' });
-  await expect(dialog.getByRole('button', { name: 'Разблокировать' })).toBeVisible();
-  await shot('engine-dialog');
-  await dialog.getByRole('button', { name: 'Заглушить двигатель' }).click();
-  await expect(dialog).toHaveCount(0);
-
-  await expect(row(page, patrol).getByRole('img', { name: 'Двигатель заблокирован' })).toBeVisible({
-    timeout: 8000,
-  });
-  await slideOpen(page, patrol);
-  await page.getByRole('button', { name: `Управление двигателем: ${patrol}` }).click();
-  await expect(page.locator('.engine-outcome')).not.toBeEmpty();
-  await shot('engine-dialog-answer');
-});
-
 test('the edit page renames a vehicle and picks its icon; the next poll shows it', async ({ page, shot }) => {
   await demoList(page);
   await slideOpen(page, 'Lada Largus 3');

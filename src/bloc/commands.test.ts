@@ -1,9 +1,11 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Car } from '@/domain/models/car';
-import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
+import { CarUninitialized } from './car_state';
+import { className, recordStates, signedInAs, startTestSimulator, until } from '@/testing/harness';
 import { CarEditBloc, CarEditError, CarEditLoaded, CarEditPost } from './car_edit_bloc';
-import { EngineBloc, EngineError, EngineLoaded, OffEnginePost } from './engine_bloc';
+import { EngineBloc, EngineError, EngineLoaded, OffEnginePost, OnEnginePost } from './engine_bloc';
+import { EnginePendingBloc } from './engine_pending_bloc';
 import { IconsEditBloc, IconsEditError, IconsEditLoaded, IconsFetch } from './icons_edit_bloc';
 
 let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
@@ -15,6 +17,11 @@ beforeEach(() => simulator.controls?.reset());
 
 const lastRequest = (path: string) => simulator.controls?.requests.filter((r) => r.path === path).at(-1);
 const truck = Car.fromJson({ id: '1', name: 'Грузовик', icon: '', imei: '860000000000001', type: 5 });
+const van = Car.fromJson({ id: '2', name: 'Фургон', icon: '', imei: '860000000000002', type: 5 });
+const feedbackSent = () =>
+  simulator.controls?.requests.filter((r) => r.path === '/ajax/feedback.php').length ?? 0;
+// A poll that never comes: the marks here change only with the commands' answers.
+const noPoll = { state: new CarUninitialized(), subscribe: () => () => undefined };
 
 describe('engine commands', () => {
   it('posts the command with the fields in order, "null" for what the object lacks', async () => {
@@ -40,6 +47,45 @@ describe('engine commands', () => {
     simulator.fault({ path: '/ajax/feedback.php', ...fault });
     await bloc.add(new OffEnginePost(truck));
     expect(className(bloc.state)).toBe(outcome);
+  });
+});
+
+describe('two commands sent quickly', () => {
+  // The first command's request reaches the service first and takes the first fault.
+  async function sendTwo(bloc: EngineBloc, second: Car) {
+    const first = bloc.add(new OffEnginePost(truck));
+    await until(() => feedbackSent() === 1);
+    await Promise.all([first, bloc.add(new OnEnginePost(second))]);
+  }
+
+  it.each([
+    ['answers after the second', 300, 0],
+    ['answers while the second is on its way', 100, 400],
+  ])('for one vehicle: the first, failing, %s and is not shown', async (_, firstDelay, secondDelay) => {
+    const { auth } = await signedInAs('demo');
+    const pending = new EnginePendingBloc(noPoll);
+    const bloc = new EngineBloc(auth, pending);
+    const states = recordStates(bloc);
+    simulator.fault({ path: '/ajax/feedback.php', status: 500, delayMs: firstDelay });
+    simulator.fault({ path: '/ajax/feedback.php', body: 'Разблокировано', delayMs: secondDelay });
+    await sendTwo(bloc, truck);
+    expect(states).toStrictEqual([states[0], new EngineLoaded('Разблокировано')]);
+    expect(className(states[0]!)).toBe('EngineLoading');
+    // The mark waits for a poll to show the engine released, not cut short by the old failure.
+    expect(pending.state.commands.get(truck.id)).toStrictEqual({ blocked: false, answeredAt: 0 });
+  });
+
+  it('for two vehicles: each answer is shown as it comes', async () => {
+    const { auth } = await signedInAs('demo');
+    const bloc = new EngineBloc(auth);
+    const states = recordStates(bloc);
+    simulator.fault({ path: '/ajax/feedback.php', body: 'Грузовик остановлен', delayMs: 300 });
+    simulator.fault({ path: '/ajax/feedback.php', body: 'Фургон разблокирован' });
+    await sendTwo(bloc, van);
+    expect(states.slice(1)).toStrictEqual([
+      new EngineLoaded('Фургон разблокирован'),
+      new EngineLoaded('Грузовик остановлен'),
+    ]);
   });
 });
 

@@ -3,7 +3,6 @@ import { CarBloc } from '@/bloc/car_bloc';
 import { StartFetch, StopFetch } from '@/bloc/car_event';
 import { CarLoaded, type CarState } from '@/bloc/car_state';
 import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
-import { EngineBloc } from '@/bloc/engine_bloc';
 import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { CarLatLong, type Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
@@ -17,6 +16,8 @@ import { SlidableList } from '@/presentation/components/slidable';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { afterFrame } from './after_frame_queue';
+import { EngineOutcomeMessages } from './engine_dialog';
+import { EngineMachines } from './engine_machines';
 import './cars.css';
 
 const rowHeight = 104.5; // the item and its divider
@@ -29,6 +30,7 @@ export function Cars() {
       <div className="screen">
         <CustomAppBar title="Объекты" />
         <CarsPage />
+        <EngineOutcomeMessages />
       </div>
     </CarsPageMachines>
   );
@@ -39,11 +41,11 @@ function CarsPageMachines({ children }: { readonly children: ReactNode }) {
   const authenticationBloc = useProvided(AuthenticationBloc);
   return (
     <BlocProvider type={CarBloc} create={() => new CarBloc(authenticationBloc, new PeriodicTicker())}>
-      <BlocProvider type={EngineBloc} create={() => new EngineBloc(authenticationBloc)}>
+      <EngineMachines>
         <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
           <AddressBookProvider>{children}</AddressBookProvider>
         </BlocProvider>
-      </BlocProvider>
+      </EngineMachines>
     </BlocProvider>
   );
 }

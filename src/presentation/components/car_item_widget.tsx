@@ -1,13 +1,12 @@
-import { EngineBloc } from '@/bloc/engine_bloc';
 import { type Car, carKeys } from '@/domain/models/car';
 import { useNavigator } from '@/lib/navigator_view';
-import { useProvided } from '@/lib/provider';
 import { BbAddressLine } from '@/presentation/bb_address_line';
-import { showEngineDialog } from '@/presentation/cars/engine_dialog';
+import { useEngineDialog } from '@/presentation/cars/engine_dialog';
 import { colors } from '@/theme/style';
 import { memo } from 'react';
 import { showCarInfoDialog } from './car_info_dialog';
 import { cutText } from './cut_text';
+import { EnginePendingMark } from './engine_pending_mark';
 import { MarkerImage } from './marker_image';
 import { useScreenWidth } from './screen_width';
 import { Slidable } from './slidable';
@@ -49,7 +48,7 @@ export const CarItemWidget = memo(
   function CarItemWidget({ car, itemHeight = 104, isListItem = true }: CarItemProps) {
     const navigator = useNavigator();
     const snackBar = useSnackBar();
-    const engineBloc = useProvided(EngineBloc);
+    const openEngineDialog = useEngineDialog();
     const screenWidth = useScreenWidth();
     const name = displayName(car.name, screenWidth);
     const online = car.isOnline;
@@ -83,6 +82,7 @@ export const CarItemWidget = memo(
               <span style={{ width: 15, height: 7 }} />
             )}
           </span>
+          <EnginePendingMark carId={car.id} />
           <span className="car-speed">{car.speed ?? '0'}</span>
           <span className="car-speed-unit">км/ч</span>
         </div>
@@ -145,7 +145,7 @@ export const CarItemWidget = memo(
                 className="car-action engine"
                 aria-label={`Управление двигателем: ${name}`}
                 style={{ height: itemHeight }}
-                onClick={() => car.imei !== undefined && void showEngineDialog(navigator, engineBloc, car)}
+                onClick={() => car.imei !== undefined && void openEngineDialog(car)}
               >
                 <img src="/assets/engine-icon.png" alt="" width={35} height={26} />
               </button>

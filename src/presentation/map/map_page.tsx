@@ -5,7 +5,6 @@ import { CarBloc } from '@/bloc/car_bloc';
 import { StartFetch } from '@/bloc/car_event';
 import { CarLoaded, type CarState } from '@/bloc/car_state';
 import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
-import { EngineBloc } from '@/bloc/engine_bloc';
 import { HystoryBloc } from '@/bloc/hystory_bloc';
 import { ParkzoomBloc } from '@/bloc/parkzoom_bloc';
 import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
@@ -17,6 +16,7 @@ import { locator } from '@/lib/locator';
 import { useNavigator, usePage } from '@/lib/navigator_view';
 import { BlocProvider, useBlocListener, useBlocState, useProvided } from '@/lib/provider';
 import { AddressBookProvider } from '@/presentation/bb_address_line';
+import { EngineMachines } from '@/presentation/cars/engine_machines';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { DateTabBar } from './date_tab_bar';
@@ -91,11 +91,11 @@ function MapPageMachines({ car, children }: { readonly car: Car | undefined; rea
             <BlocProvider type={PathplayerBloc} create={() => new PathplayerBloc()}>
               <BlocProvider type={HystoryBloc} create={() => new HystoryBloc(tokenKey)}>
                 <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
-                  <BlocProvider type={EngineBloc} create={() => new EngineBloc(authenticationBloc)}>
+                  <EngineMachines>
                     <BlocProvider type={MePositionBloc} create={() => new MePositionBloc()}>
                       <AddressBookProvider>{children}</AddressBookProvider>
                     </BlocProvider>
-                  </BlocProvider>
+                  </EngineMachines>
                 </BlocProvider>
               </BlocProvider>
             </BlocProvider>
