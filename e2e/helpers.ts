@@ -140,3 +140,27 @@ export async function animationsDone(page: Page): Promise<void> {
       ),
   );
 }
+
+/**
+ * Waits until the map has come to rest: no zoom under way, its zoom's tiles alone shown, all in
+ * and faded in, and the same picture twice in a row (a fit starts a moment after the first poll).
+ */
+export async function mapAtRest(page: Page): Promise<void> {
+  await settled(() =>
+    page.evaluate(() => {
+      if (document.querySelector('.leaflet-zoom-anim')) return '';
+      const levels = [...document.querySelectorAll('.page:not([hidden]) .leaflet-tile-container')].filter(
+        (level) => level.querySelector('img.leaflet-tile'),
+      );
+      const tiles = [...(levels[0]?.querySelectorAll<HTMLImageElement>('img.leaflet-tile') ?? [])];
+      const resting =
+        levels.length === 1 &&
+        tiles.every(
+          (tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
+        );
+      const pane =
+        document.querySelector<HTMLElement>('.page:not([hidden]) .leaflet-map-pane')?.style.transform ?? '';
+      return resting ? `${pane} ${tiles.map((tile) => tile.src).join(' ')}` : '';
+    }),
+  );
+}

@@ -1,6 +1,6 @@
 import type { Response } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { expectSeen, settled, signIn, tapPanelStrip } from './helpers';
+import { expectSeen, mapAtRest, signIn, tapPanelStrip } from './helpers';
 
 const mapRegion = (page: Page) => page.getByRole('region', { name: 'Карта' });
 const panel = (page: Page) => page.locator('.map-bottom-panel');
@@ -22,29 +22,6 @@ async function openFleetMap(page: Page): Promise<Record<string, string>[]> {
   const reply = (await (await poll).json()) as { rows: { cell: Record<string, string> }[] };
   return reply.rows.map((row) => row.cell);
 }
-
-/**
- * The map's picture when it is at rest (no zoom under way, its zoom's tiles alone shown, all in and
- * faded in), or '' while it moves.
- */
-const restingPicture = (page: Page) =>
-  page.evaluate(() => {
-    if (document.querySelector('.leaflet-zoom-anim')) return '';
-    const levels = [...document.querySelectorAll('.leaflet-tile-container')].filter((level) =>
-      level.querySelector('img.leaflet-tile'),
-    );
-    const tiles = [...(levels[0]?.querySelectorAll<HTMLImageElement>('img.leaflet-tile') ?? [])];
-    const resting =
-      levels.length === 1 &&
-      tiles.every(
-        (tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
-      );
-    const pane = document.querySelector<HTMLElement>('.leaflet-map-pane')?.style.transform ?? '';
-    return resting ? `${pane} ${tiles.map((tile) => tile.src).join(' ')}` : '';
-  });
-
-/** Waits until the map has come to rest (the first fit starts a moment after the first poll). */
-const mapAtRest = (page: Page) => settled(() => restingPicture(page));
 
 async function openCarMap(page: Page, name: string) {
   await openList(page);

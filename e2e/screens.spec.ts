@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { accountStored, settled, signIn, tapPanelStrip } from './helpers';
+import { accountStored, mapAtRest, settled, signIn, tapPanelStrip } from './helpers';
 
 // The key screens against their pictures in e2e/baselines/ (`npm run test:baselines` takes them
 // anew on purpose). The world and the page's clock stand at one moment, so every figure, address
@@ -32,26 +32,6 @@ async function addressesIn(page: Page) {
     const texts = await lines.allInnerTexts();
     return texts.some((text) => text !== '') ? texts.join('|') : '';
   });
-}
-
-/** The map at rest: no zoom under way, its zoom's tiles alone, all loaded and faded in. */
-async function mapAtRest(page: Page) {
-  await settled(() =>
-    page.evaluate(() => {
-      if (document.querySelector('.leaflet-zoom-anim')) return '';
-      const levels = [...document.querySelectorAll('.leaflet-tile-container')].filter((level) =>
-        level.querySelector('img.leaflet-tile'),
-      );
-      const tiles = [...(levels[0]?.querySelectorAll<HTMLImageElement>('img.leaflet-tile') ?? [])];
-      const resting =
-        levels.length === 1 &&
-        tiles.every(
-          (tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
-        );
-      const pane = document.querySelector<HTMLElement>('.leaflet-map-pane')?.style.transform ?? '';
-      return resting ? `${pane} ${tiles.map((tile) => tile.src).join(' ')}` : '';
-    }),
-  );
 }
 
 async function looksAsBefore(page: Page, name: string, mask: Locator[] = []) {

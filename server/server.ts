@@ -1,9 +1,9 @@
 // The production server: the built client with its headers, and the relay to the service when
 // one is given. No simulated service, no push gateway, no test controls.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { serveClient } from './client_files';
+import { closeServer, listen } from './listening';
 import { Relay, type RelayOptions } from './relay';
 
 export interface ServerOptions {
@@ -33,24 +33,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     serveClient(clientDir, pathname, request, response);
   });
-  await new Promise<void>((ready, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => ready());
-  });
-  const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = await listen(server, options.port, options.host);
   return {
-    url: `http://${host}:${address.port}`,
+    url,
     close: () => {
       relay?.close();
       return closeServer(server);
     },
   };
-}
-
-function closeServer(server: Server): Promise<void> {
-  return new Promise((done) => {
-    server.close(() => done());
-    server.closeAllConnections();
-  });
 }

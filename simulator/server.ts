@@ -1,7 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { serveClient } from '../server/client_files';
+import { closeServer, listen } from '../server/listening';
 import { markerImage } from './endpoints/marker_images';
 import { PushGateway, pushTestControl, type VapidKeys } from './push/gateway';
 import type { ReportLimits } from './endpoints/reports';
@@ -120,14 +120,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     serveClient(clientDir, url.pathname, request, response, pageTransform);
   }
 
-  await new Promise<void>((ready, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => ready());
-  });
-  const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = await listen(server, options.port, options.host);
   return {
-    url: `http://${host}:${address.port}`,
+    url,
     controls,
     close: () => closeServer(server),
   };
@@ -218,12 +213,5 @@ function readBody(request: IncomingMessage): Promise<string | undefined> {
     });
     request.on('end', () => done(size > largestBody ? undefined : Buffer.concat(chunks).toString('utf8')));
     request.on('error', fail);
-  });
-}
-
-function closeServer(server: Server): Promise<void> {
-  return new Promise((done) => {
-    server.close(() => done());
-    server.closeAllConnections();
   });
 }
