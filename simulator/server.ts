@@ -6,7 +6,7 @@ import { markerImage } from './endpoints/marker_images';
 import { PushGateway, pushTestControl, type VapidKeys } from './push/gateway';
 import type { ReportLimits } from './endpoints/reports';
 import { type Reply, TrackingService } from './service';
-import { isWorkerScript, pagePolicy, sendFile, sendPage } from './static_files';
+import { isWorkerScript, pagePolicy, securityHeaders, sendFile, sendPage } from './static_files';
 import { parseFault, parseGraphRecords, TestControls } from './test_controls';
 import { TileRoutes, withTileOrigin } from './tiles/tile_routes';
 
@@ -101,7 +101,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
     const marker = markerImage(url.pathname, method);
     const tile = TileRoutes.owns(url.pathname);
-    if (marker || tile || service.knows(url.pathname)) {
+    const gatewayPath = PushGateway.owns(url.pathname);
+    if (marker || tile || gatewayPath || service.knows(url.pathname)) {
       controls?.log({
         method: request.method ?? 'GET',
         path: url.pathname,
@@ -113,6 +114,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       const fault = controls?.takeFault(url.pathname);
       if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
       if (fault?.drop) return void request.socket.destroy();
+      if (gatewayPath) {
+        if (fault?.status === undefined && fault?.body === undefined)
+          return gateway.serve(method, url, body, response);
+        return write(response, { status: fault.status ?? 200, body: fault.body ?? '' });
+      }
       const form = contentType.startsWith('application/x-www-form-urlencoded')
         ? new URLSearchParams(body)
         : new URLSearchParams();
@@ -129,7 +135,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       });
     }
 
-    if (PushGateway.owns(url.pathname)) return gateway.serve(method, url, body, response);
     if (url.pathname.endsWith('.php')) return write(response, { status: 404, body: 'not found' });
     serveClient(clientDir, url.pathname, request, response, pageTransform);
   }
@@ -217,6 +222,7 @@ function write(response: ServerResponse, reply: Reply): void {
   response.writeHead(reply.status, {
     'content-type': reply.contentType ?? 'text/html; charset=UTF-8',
     'cache-control': reply.cacheControl ?? 'no-store',
+    ...securityHeaders,
   });
   response.end(reply.body);
 }
