@@ -57,6 +57,15 @@ describe('changing the password', () => {
       'PassEditLoaded',
     ],
     ['a status of 500', { curPassword: 'demo', newPassword: 'x' }, { status: 500 }, 'PassEditError'],
+    // A portal's or a proxy's 200 is no answer of the service.
+    [
+      'a page of HTML',
+      { curPassword: 'demo', newPassword: 'x' },
+      { body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+      'PassEditError',
+    ],
+    ['JSON', { curPassword: 'demo', newPassword: 'x' }, { body: '{"ok":true}' }, 'PassEditError'],
+    ['an empty reply', { curPassword: 'demo', newPassword: 'x' }, { body: '' }, 'PassEditError'],
   ])('%s', async (name, pass, fault, outcome) => {
     const world = await signedInAs('demo');
     const user = world.auth.user!;
