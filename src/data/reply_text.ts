@@ -2,7 +2,7 @@
 // of its own: a reader takes only a reply of its own form, and anything else is a failure.
 
 /** Line breaks and other control characters: a one-line text has none. */
-const controlCharacter = /[\u0000-\u001f\u007f\u2028\u2029]/;
+const controlCharacter = /[\p{Cc}\u2028\u2029]/u;
 /** A tag, a comment or a doctype: markup, not plain text. */
 const markup = /<[a-z!/?]/i;
 

@@ -71,7 +71,7 @@ it('answers every address with its text trimmed, keeping only what the service a
   // One line of plain text, as the service writes an address, with blanks around it.
   const line = fc
     .string({ unit: 'grapheme', maxLength: 200 })
-    .filter((text) => !/[\u0000-\u001f\u007f\u2028\u2029<[{]/.test(text));
+    .filter((text) => !/[\p{Cc}\u2028\u2029<[{]/u.test(text));
   const text = fc.oneof(line, line.map((t) => ` \n${t}\t `));
   await fc.assert(
     fc.asyncProperty(text, fc.constantFrom(200, 200, 404, 500), async (body, status) => {
