@@ -108,6 +108,40 @@ describe('the time zone', () => {
     expect(bloc.state).toEqual(new SettingsError('+07:00'));
   });
 
+  // The first change is slow; the service takes each change when its request reaches it.
+  it.each([
+    ['the second fails', { drop: true }, '+07:00', 'SettingsError'],
+    ['the second goes through', undefined, '+09:00', 'SettingsLoaded'],
+  ])('shows the zone the service ends up holding when two changes overlap and %s', async (...row) => {
+    const [, secondFault, held, outcome] = row;
+    const { auth } = await signedInAs('demo');
+    const user = auth.user!;
+    const bloc = new SettingsBloc(user);
+    simulator.fault({ path: '/setTimezone.php', delayMs: 300 });
+    if (secondFault) simulator.fault({ path: '/setTimezone.php', ...secondFault });
+    const first = bloc.add(new ChangedTimezone('+07:00'));
+    const second = bloc.add(new ChangedTimezone('+09:00'));
+    expect(user.timezone).toBe('+09:00');
+    await Promise.all([first, second]);
+    expect(await login('demo')).toMatchObject({ timezone: held });
+    expect([user.timezone, className(bloc.state)]).toEqual([held, outcome]);
+  });
+
+  it('sends only the latest of the choices made while one is on its way', async () => {
+    const { auth } = await signedInAs('demo');
+    const user = auth.user!;
+    const bloc = new SettingsBloc(user);
+    simulator.fault({ path: '/setTimezone.php', delayMs: 300 });
+    const changes = ['+05:00', '+06:00', '+07:00', '+08:00'].map((zone) =>
+      bloc.add(new ChangedTimezone(zone)),
+    );
+    await Promise.all(changes);
+    const sent = simulator.controls?.requests.filter((request) => request.path === '/setTimezone.php');
+    expect(sent?.map((request) => request.query.replace(/^.*&t=/, ''))).toEqual(['5', '8']);
+    expect([user.timezone, bloc.state]).toEqual(['+08:00', new SettingsLoaded('OK')]);
+    expect(await login('demo')).toMatchObject({ timezone: '+08:00' });
+  });
+
   it.each([
     ['a status of 500', { status: 500 }],
     ['a dropped connection', { drop: true }],
