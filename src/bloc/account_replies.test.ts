@@ -171,7 +171,10 @@ it('reads any message log reply into its rows, or ends in the error state', asyn
   );
 });
 
-const answer = fc.oneof(fc.constantFrom('OK', ' OK\n', 'ok', 'Неверный пароль'), text);
+const answer = fc.oneof(
+  fc.constantFrom('OK', ' OK\n', 'ok', 'Неверный пароль', '', '{"ok":true}', '<html><body>OK</body></html>'),
+  text,
+);
 
 it('takes a time-zone change whenever the service answers 200, whatever it says, and goes back to the zone it holds otherwise', async () => {
   const { auth } = await signedInAs('demo');
@@ -195,7 +198,15 @@ it('takes a time-zone change whenever the service answers 200, whatever it says,
   );
 });
 
-it('shows any password-change answer, and keeps the new digest only for an OK', async () => {
+/** The service answers in one short line of plain text; a page, JSON or nothing is no answer. */
+function serviceAnswer(body: string): string | undefined {
+  const line = body.trim();
+  if (line === '' || line.length > 200 || /[\p{Cc}\u2028\u2029]/u.test(line) || /<[a-z!/?]/i.test(line))
+    return undefined;
+  return /^[[{]/.test(line) && parsed(line).ok ? undefined : line;
+}
+
+it('shows a password-change answer of the service, and keeps the new digest only for an OK', async () => {
   const world = await signedInAs('demo');
   const user = world.auth.user!;
   await world.store.addUser(Object.assign(user, { mapType: 'googleStandart' }));
@@ -209,12 +220,10 @@ it('shows any password-change answer, and keeps the new digest only for an OK', 
       const states = recordStates(bloc);
       // A wrong current password: the service keeps its password, whatever the fault answers.
       await bloc.add(new PassEditPost({ curPassword: 'guess', newPassword }));
-      expect(states.map(className)).toEqual([
-        'PassEditLoading',
-        code === 200 ? 'PassEditLoaded' : 'PassEditError',
-      ]);
-      if (code === 200) expect(bloc.state).toEqual(new PassEditLoaded(body.trim()));
-      const saved = code === 200 && body.trim() === 'OK';
+      const shown = code === 200 ? serviceAnswer(body) : undefined;
+      expect(states.map(className)).toEqual(['PassEditLoading', shown ? 'PassEditLoaded' : 'PassEditError']);
+      if (shown) expect(bloc.state).toEqual(new PassEditLoaded(shown));
+      const saved = shown === 'OK';
       const stored = (await world.repository.hasUsers())[0]?.md5pass;
       expect(stored).toBe(saved ? passwordDigest(newPassword) : before);
       expect(user.md5pass).toBe(stored);

@@ -6,6 +6,7 @@ import { Bloc, type Emit } from '@/lib/bloc';
 import { locator } from '@/lib/locator';
 import { Analytics } from '@/platform/analytics';
 import { Preferences, readBool, readText } from '@/platform/preferences';
+import { BalanceBloc, BalanceFollow } from '../balance_bloc';
 import {
   AppStarted,
   type AuthenticationEvent,
@@ -48,6 +49,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   user: User | undefined;
   pushSettings = false;
   users: User[] = [];
+  /** Publishes when the signed-in account's balance arrives, for the app bars. */
+  readonly balanceBloc: BalanceBloc;
 
   constructor(
     readonly userRepository: UserRepository,
@@ -55,6 +58,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     private readonly _device: AuthenticationDevice = deviceFromLocator(),
   ) {
     super(new AuthenticationUninitialized());
+    this.balanceBloc = new BalanceBloc((tokenKey) => userRepository.balance(tokenKey));
     this.on(AppStarted, this._appStarted);
     this.on(NewUser, (_, emit) => emit(new AuthenticationUnauthenticated()));
     this.on(DeleteUser, this._deleteUser);
@@ -64,6 +68,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     this.on(TogglePushSettings, this._togglePushSettings);
     this.on(NegativeBalanceLoggedIn, (event) => {
       this.user = event.user;
+      void this.balanceBloc.add(new BalanceFollow(event.user));
     });
   }
 
@@ -84,6 +89,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     emit(new AuthenticationLoading());
     const user = event.user;
     this.user = user;
+    void this.balanceBloc.add(new BalanceFollow(user));
     user.mapType = await readText(this._device.preferences, mapTypeKey, defaultMapType);
     // Many phone browsers have no push outside an installed app, and a refusal or a gateway that
     // is down must not keep the account out: the sign-in goes on without push.
@@ -96,6 +102,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private readonly _loggedOut = async (_: LoggedOut, emit: Emit<AuthenticationState>) => {
     emit(new AuthenticationLoading());
     this.user = undefined;
+    void this.balanceBloc.add(new BalanceFollow(undefined));
     this.users = await this.userRepository.hasUsers();
     this._publishUsers(emit);
   };
