@@ -86,7 +86,7 @@ describe('the payment machine', () => {
     );
   });
 
-  it('takes any amount-due or SBP reply as its amount or link, or ends in the error state, keeping the history', async () => {
+  it('takes any amount-due or SBP reply as its amount or link, or says it failed, keeping the history', async () => {
     const bloc = new PaymentsBloc(tokenKey);
     await bloc.add(new PaymentsFetch());
     const history = bloc.model;
@@ -104,7 +104,11 @@ describe('the payment machine', () => {
       { weight: 1, arbitrary: fc.string().map((t) => `${t}sbp_link${t}`) },
       { weight: 1, arbitrary: text },
     );
-    const amount = fc.oneof(fc.constantFrom('1500.00', ' 3540.75\n', ''), text);
+    const amount = fc.oneof(
+      fc.constantFrom('1500.00', ' 3540.75\n', '', '-300', '1,5', '9'.repeat(21), '1e3'),
+      fc.stringMatching(/^\d{1,20}$/),
+      text,
+    );
     await fc.assert(
       fc.asyncProperty(amount, status, sbp, status, async (sum, sumStatus, reply, sbpStatus) => {
         simulator.fault({ path: '/need_pay.php', status: sumStatus, body: sum });
@@ -112,16 +116,21 @@ describe('the payment machine', () => {
         const states = recordStates(bloc);
         await bloc.add(new AskSum());
         await bloc.add(new AskSbp('100'));
-        const sumTaken = sumStatus === 200;
+        // An amount is a figure that fits the amount field.
+        const figure = sum.trim();
+        const sumTaken = sumStatus === 200 && figure.length <= 20 && /^[-+]?\d+([.,]\d+)?$/.test(figure);
         const link = sbpStatus === 200 ? sbpLink(reply) : undefined;
-        const steps = (passing: string, taken: boolean) =>
-          taken ? ['PaymentsLoading', passing, 'PaymentsLoaded'] : ['PaymentsLoading', 'PaymentsError'];
+        const steps = (passing: string, failed: string, taken: boolean) => [
+          'PaymentsLoading',
+          taken ? passing : failed,
+          'PaymentsLoaded',
+        ];
         expect(states.map(className)).toEqual([
-          ...steps('SumSuccess', sumTaken),
-          ...steps('SbpSuccess', link !== undefined),
+          ...steps('SumSuccess', 'SumFailed', sumTaken),
+          ...steps('SbpSuccess', 'SbpFailed', link !== undefined),
         ]);
         expect(states.filter((s) => s instanceof SumSuccess)).toEqual(
-          sumTaken ? [new SumSuccess(sum.trim())] : [],
+          sumTaken ? [new SumSuccess(figure)] : [],
         );
         expect(states.filter((s) => s instanceof SbpSuccess)).toEqual(
           link !== undefined ? [new SbpSuccess(link)] : [],

@@ -72,7 +72,10 @@ it('answers every address with its text trimmed, keeping only what the service a
   const line = fc
     .string({ unit: 'grapheme', maxLength: 200 })
     .filter((text) => !/[\p{Cc}\u2028\u2029<[{]/u.test(text));
-  const text = fc.oneof(line, line.map((t) => ` \n${t}\t `));
+  const text = fc.oneof(
+    line,
+    line.map((t) => ` \n${t}\t `),
+  );
   await fc.assert(
     fc.asyncProperty(text, fc.constantFrom(200, 200, 404, 500), async (body, status) => {
       const repository = new SelfCarAddressRepository();
