@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings';
 import { UserRepository, defaultMapType, mapTypeKey } from '@/data/user_repository/user_repository';
+import { backOffMs, wait } from '@/domain/helpers/back_off';
 import type { PushNotificationsFirebaseService } from '@/domain/fcm/push_notifications_firebase_service';
 import type { User } from '@/domain/models/user';
 import { Bloc, type Emit } from '@/lib/bloc';
@@ -34,6 +35,8 @@ export interface AuthenticationDevice {
   readonly preferences: Preferences;
   readonly analytics: Analytics;
   readonly analyticsKey: string;
+  /** Resolves after the given milliseconds: the pause before a failed call is tried again. */
+  readonly wait?: (ms: number) => Promise<void>;
 }
 
 const deviceFromLocator = (): AuthenticationDevice => ({
@@ -41,6 +44,9 @@ const deviceFromLocator = (): AuthenticationDevice => ({
   analytics: locator.get(Analytics),
   analyticsKey: settings.analyticsKey,
 });
+
+const firstSubscribeRetryMs = 5000;
+const longestSubscribeRetryMs = 300_000;
 
 const topicOf = (user: User) => `id_${user.userId ?? ''}`;
 
@@ -51,6 +57,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   users: User[] = [];
   /** Publishes when the signed-in account's balance arrives, for the app bars. */
   readonly balanceBloc: BalanceBloc;
+  /** Counts the sign-ins' subscriptions: a later one ends the tries of an earlier one. */
+  private _subscribing = 0;
 
   constructor(
     readonly userRepository: UserRepository,
@@ -95,7 +103,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     // is down must not keep the account out: the sign-in goes on without push.
     await this.pushService.configureServerPushes().catch(logFailure('push set-up'));
     this.pushSettings = await readBool(this._device.preferences, pushSettingsKey, true);
-    if (this.pushSettings) this._topicCall('subscribe', user);
+    if (this.pushSettings) void this._subscribeSignedIn(user);
     emit(new AuthenticationAuthenticated());
   };
 
@@ -123,6 +131,26 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     emit(
       this.users.length === 0 ? new AuthenticationUnauthenticated() : new AuthenticationWithUsers(this.users),
     );
+  }
+
+  /**
+   * The signed-in account's topic. A failure is tried again, less and less often, while the
+   * account stays signed in with push on: a gateway that was down at the sign-in would otherwise
+   * keep its messages away until the next one.
+   */
+  private async _subscribeSignedIn(user: User): Promise<void> {
+    const turn = ++this._subscribing;
+    const topic = topicOf(user);
+    for (let failures = 0; ; failures++) {
+      try {
+        await this.pushService.subscribeToTopic(topic);
+        return;
+      } catch (error) {
+        logFailure(`subscribe ${topic}`)(error);
+      }
+      await (this._device.wait ?? wait)(backOffMs(failures, firstSubscribeRetryMs, longestSubscribeRetryMs));
+      if (turn !== this._subscribing || this.user !== user || !this.pushSettings) return;
+    }
   }
 
   // Topic calls are started, not waited for; a failure is only logged.
