@@ -584,6 +584,15 @@ async function heldZone(page: Page): Promise<string | undefined> {
   return ((await reply.json()) as { timezone?: string }).timezone;
 }
 
+/** Signed in as demo with the faults in place from the start; the object list is there. */
+async function signedInWith(page: Page, sim: SimulatorControls, ...faults: FaultRequest[]) {
+  await startAt(page, sim);
+  for (const fault of faults) await sim.fault(fault);
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+}
+
 test.describe('two quick time-zone changes, the first one slow', () => {
   for (const { second, fault, shown } of [
     // Dropped before the service reads it: the service keeps the first.
@@ -622,11 +631,7 @@ test('a sign-in whose balance requests all drop goes on, and the balance comes l
   sim,
 }) => {
   const problems = watch(page);
-  await startAt(page, sim);
-  await sim.fault({ path: '/ajax/balance.php', drop: true, count: 10 });
-  await page.goto('/');
-  await signIn(page, 'demo');
-  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await signedInWith(page, sim, { path: '/ajax/balance.php', drop: true, count: 10 });
   const balance = page.locator('.app-bar-balance');
   await expect(balance).toHaveText('Баланс: —');
   await page.request.post(`${sim.url}/__sim/reset`);
@@ -646,11 +651,7 @@ test.describe('a balance reply that is no balance', () => {
     ['JSON', '{"balance":"3540.75"}'],
   ] as const) {
     test(`${name} shows no balance`, async ({ page, sim }) => {
-      await startAt(page, sim);
-      await sim.fault({ path: '/ajax/balance.php', body });
-      await page.goto('/');
-      await signIn(page, 'demo');
-      await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+      await signedInWith(page, sim, { path: '/ajax/balance.php', body });
       await expect(page.locator('.app-bar-balance')).toHaveText('Баланс: —');
       await noRawError(page);
     });
@@ -663,10 +664,7 @@ test('a stored account tapped while offline shows progress, then says the sign-i
   context,
 }) => {
   const problems = watch(page);
-  await startAt(page, sim);
-  await page.goto('/');
-  await signIn(page, 'demo');
-  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+  await signedInWith(page, sim);
   await menu(page, 'ВЫХОД');
   const account = page.getByRole('button', { name: 'Демо Транс', exact: true });
   // A slow reply: the list gives way to the progress circle while it waits.
@@ -730,22 +728,14 @@ test.describe('push that meets a failure at sign-in', () => {
   }
 
   test('a refused event stream is asked for again', async ({ page, sim }) => {
-    await startAt(page, sim);
-    await sim.fault({ path: '/push/events', status: 503, count: 2 });
-    await page.goto('/');
-    await signIn(page, 'demo');
-    await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+    await signedInWith(page, sim, { path: '/push/events', status: 503, count: 2 });
     await expect.poll(() => asked(sim, '/push/events')).toBeGreaterThanOrEqual(2);
     await pushed(page, sim);
     expect(await asked(sim, '/push/events')).toBeGreaterThanOrEqual(3);
   });
 
   test('a failed subscription is tried again while signed in', async ({ page, sim }) => {
-    await startAt(page, sim);
-    await sim.fault({ path: '/push/subscribe', status: 503, count: 2 });
-    await page.goto('/');
-    await signIn(page, 'demo');
-    await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+    await signedInWith(page, sim, { path: '/push/subscribe', status: 503, count: 2 });
     await expect.poll(() => asked(sim, '/push/subscribe')).toBe(1);
     await expect
       .poll(async () => {

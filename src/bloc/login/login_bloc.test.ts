@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthenticationAuthenticated } from '@/bloc/authentication/authentication_state';
 import { passwordDigest } from '@/domain/helpers/password_digest';
 import { authenticationWorld, className, recordStates, startTestSimulator, until } from '@/testing/harness';
@@ -14,6 +14,8 @@ beforeAll(async () => {
   simulator = await startTestSimulator();
 });
 afterAll(() => simulator.close());
+// A fault a test left unused (a dropped connection is asked for once here) reaches no other.
+afterEach(() => simulator.controls?.reset());
 
 async function login(password: string, world = authenticationWorld()) {
   const bloc = new LoginBloc(world.auth, world.repository);
@@ -66,7 +68,6 @@ describe('signing in', () => {
     expect(world.names).toEqual(['LoginLoading', 'LoginInitial']);
     await until(() => world.auth.state instanceof AuthenticationAuthenticated);
     expect(world.auth.user?.balance).toBe('not exist');
-    simulator.controls?.reset();
   });
 
   it('signs in an account whose name has "balance:" in it', async () => {
