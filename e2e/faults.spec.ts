@@ -838,3 +838,27 @@ test('long texts from the service are cut to their place and cover no control', 
   await expectSeen(page.getByRole('button', { name: 'Меню' }), "the map's menu button");
   expect(problems).toEqual([]);
 });
+
+test('a payment row of long texts keeps to its row and its lines', async ({ page, sim, shot }) => {
+  const rows = [
+    {
+      cell: [
+        `01.12.2026 00:05 ${'оплата по счету '.repeat(300)}`,
+        `-${'9'.repeat(3000)}.00`,
+        'Абонентская плата',
+      ],
+    },
+    { cell: ['02.12.2026 10:00', '1500.00', ''] },
+  ];
+  await sim.fault({ path: '/ajax/pay_log.php', body: JSON.stringify({ rows }) });
+  await objectList(page, sim);
+  await menu(page, 'ПЛАТЕЖИ');
+  const row = page.locator('.payment-row');
+  await expect(row).toHaveCount(2);
+  await shot('faults-long-texts-payments');
+  expect((await row.first().locator('.payment-heading').boundingBox())?.height).toBeLessThan(25);
+  const amount = await row.first().locator('.payment-amount').boundingBox();
+  expect(amount!.x + amount!.width).toBeLessThanOrEqual(390 - 20);
+  await expectSeen(row.nth(1).getByText('Пополнение'), 'the next row');
+  await expectSeen(page.getByRole('button', { name: 'Оплата СБП' }), 'the SBP button');
+});
