@@ -1,7 +1,7 @@
 import { md5 } from '../simulator/accounts';
 import type { FaultRequest, SimulatorControls } from './fixtures';
 import { expect, test, type Page } from './fixtures';
-import { signIn, tapPanelStrip } from './helpers';
+import { expectSeen, signIn, tapPanelStrip } from './helpers';
 
 // Every screen against every way its requests can fail: each shows its error view or keeps what
 // it showed, never a raw error, logs no page error, and comes back by itself at its next poll or
@@ -206,13 +206,15 @@ const paymentRequests = (
     ask: (page: Page) => page.getByRole('button', { name: 'Оплата СБП' }).click(),
     failed,
     settled,
-    // After a failure the screen has no buttons: the user opens it again.
-    again: async (page: Page) => {
-      await menu(page, 'ПЛАТЕЖИ');
-      await historyShown(page);
-      await page.getByRole('button', { name: 'Оплата СБП' }).click();
-    },
+    // A failure leaves the buttons and the history: the user taps again.
+    again: (page: Page) => page.getByRole('button', { name: 'Оплата СБП' }).click(),
   }) as const;
+/** A failed payment request says so and keeps the screen: its buttons and its history. */
+const paymentFailed = (message: string) => async (page: Page) => {
+  await expect(page.getByText(message)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Оплата СБП' })).toBeVisible();
+  await historyShown(page);
+};
 const sumDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Сумма оплаты (руб.)' });
 
 async function settingsOf(page: Page, sim: SimulatorControls) {
@@ -255,7 +257,6 @@ const cases: readonly Case[] = [
   {
     screen: 'the object list',
     path: '/x.php',
-    text: true,
     faultFirst: true,
     timeout: pageTimeout,
     // Looked up as the rows are first built, and remembered once answered.
@@ -300,7 +301,6 @@ const cases: readonly Case[] = [
   {
     screen: 'the day tabs of a map',
     path: '/x.php',
-    text: true,
     // Stops are often where they were the day before, whose address is known by then.
     faultFirst: true,
     timeout: pageTimeout,
@@ -323,27 +323,15 @@ const cases: readonly Case[] = [
     settled: historyShown,
     again: (page) => menu(page, 'ПЛАТЕЖИ'),
   },
+  paymentRequests('/need_pay.php', paymentFailed('Не удалось получить сумму к оплате'), (page) =>
+    expect(sumDialog(page).getByRole('textbox', { name: 'Сумма оплаты' })).toHaveValue('3500.00', {
+      timeout: 15_000,
+    }),
+  ),
   {
-    ...paymentRequests('/need_pay.php', loadError, (page) =>
-      expect(sumDialog(page).getByRole('textbox', { name: 'Сумма оплаты' })).toHaveValue('3500.00', {
-        timeout: 15_000,
-      }),
-    ),
-    text: true,
-  },
-  {
-    ...paymentRequests(
-      '/qrcode.php',
-      async (page) => {
-        // A reply without a link of its own says so; a failed one shows the error view.
-        await expect(
-          page
-            .getByText('Не удалось получить ссылку на оплату')
-            .or(page.getByText('Ошибка загрузки', { exact: true })),
-        ).toBeVisible();
-      },
-      (page) =>
-        expect(page.getByRole('alertdialog', { name: 'Оплата СБП' })).toBeVisible({ timeout: 15_000 }),
+    // A reply without a link of its own says the same as a failed one.
+    ...paymentRequests('/qrcode.php', paymentFailed('Не удалось получить ссылку на оплату'), (page) =>
+      expect(page.getByRole('alertdialog', { name: 'Оплата СБП' })).toBeVisible({ timeout: 15_000 }),
     ),
     open: async (page, sim) => {
       await paymentsOf(page, sim);
@@ -352,7 +340,6 @@ const cases: readonly Case[] = [
     },
     ask: (page) => sumDialog(page).getByRole('button', { name: 'ОПЛАТИТЬ' }).click(),
     again: async (page) => {
-      await menu(page, 'ПЛАТЕЖИ');
       await page.getByRole('button', { name: 'Оплата СБП' }).click();
       await sumDialog(page).getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
     },
@@ -412,7 +399,6 @@ const cases: readonly Case[] = [
   {
     screen: 'the password page',
     path: '/ajax/account.php',
-    text: true,
     timeout: pageTimeout,
     open: async (page, sim) => {
       await settingsOf(page, sim);
@@ -582,4 +568,297 @@ test("leaving an object's map with its day tabs open leaves the app working", as
   await expect(carMarkers(page)).toHaveAttribute('data-markers', '13');
   await expect(page.getByRole('button', { name: 'Меню' })).toBeVisible();
   expect(problems).toEqual([]);
+});
+
+// Replies that are not what they claim, races, and the failures that once took a screen with them.
+
+/** A session key of the account's own, for the test's requests beside the app's. */
+async function keyOf(page: Page, password = 'demo'): Promise<string> {
+  const reply = await page.request.get(`/m/login.php?i=${md5(password)}`);
+  return ((await reply.json()) as { key: string }).key;
+}
+
+/** The zone the service holds for the demo account, as its next login brings it. */
+async function heldZone(page: Page): Promise<string | undefined> {
+  const reply = await page.request.get(`/m/login.php?i=${md5('demo')}`);
+  return ((await reply.json()) as { timezone?: string }).timezone;
+}
+
+/** Signed in as demo with the faults in place from the start; the object list is there. */
+async function signedInWith(page: Page, sim: SimulatorControls, ...faults: FaultRequest[]) {
+  await startAt(page, sim);
+  for (const fault of faults) await sim.fault(fault);
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+}
+
+test.describe('two quick time-zone changes, the first one slow', () => {
+  for (const { second, fault, shown } of [
+    // Dropped before the service reads it: the service keeps the first.
+    { second: 'fails', fault: { drop: true, count: 8 }, shown: '+05:00' },
+    { second: 'goes through', fault: undefined, shown: '+07:00' },
+  ]) {
+    test(`the second ${second}: the page shows the zone the service ends up holding`, async ({
+      page,
+      sim,
+    }) => {
+      const problems = watch(page);
+      await settingsOf(page, sim);
+      let over = 0;
+      const count = (request: { url(): string }) =>
+        void (request.url().includes('/setTimezone.php') && over++);
+      page.on('requestfinished', count);
+      page.on('requestfailed', count);
+      await sim.fault({ path: '/setTimezone.php', delayMs: 5000 });
+      if (fault) await sim.fault({ path: '/setTimezone.php', ...fault });
+      await zone(page).selectOption('+05:00');
+      await zone(page).selectOption('+07:00');
+      await expect(zone(page)).toHaveValue('+07:00');
+      // Both changes have had their answer, the slow one too.
+      await expect.poll(() => over, { timeout: 15_000 }).toBe(2);
+      expect(await heldZone(page)).toBe(shown);
+      await expect(zone(page)).toHaveValue(shown);
+      if (fault)
+        await expect(page.getByText(`Не удалось изменить часовой пояс, остался ${shown}`)).toBeVisible();
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
+test('a sign-in whose balance requests all drop goes on, and the balance comes later', async ({
+  page,
+  sim,
+}) => {
+  const problems = watch(page);
+  await signedInWith(page, sim, { path: '/ajax/balance.php', drop: true, count: 10 });
+  const balance = page.locator('.app-bar-balance');
+  await expect(balance).toHaveText('Баланс: —');
+  await page.request.post(`${sim.url}/__sim/reset`);
+  await setClock(page, sim, before);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(5000);
+      return balance.textContent();
+    })
+    .toBe('Баланс: 3540.75 руб.');
+  expect(problems).toEqual([]);
+});
+
+test.describe('a balance reply that is no balance', () => {
+  for (const [name, body] of [
+    ['a page of HTML', '<html><body><h1>Вход в сеть Wi-Fi</h1></body></html>'],
+    ['JSON', '{"balance":"3540.75"}'],
+  ] as const) {
+    test(`${name} shows no balance`, async ({ page, sim }) => {
+      await signedInWith(page, sim, { path: '/ajax/balance.php', body });
+      await expect(page.locator('.app-bar-balance')).toHaveText('Баланс: —');
+      await noRawError(page);
+    });
+  }
+});
+
+test('a stored account tapped while offline shows progress, then says the sign-in failed', async ({
+  page,
+  sim,
+  context,
+}) => {
+  const problems = watch(page);
+  await signedInWith(page, sim);
+  await menu(page, 'ВЫХОД');
+  const account = page.getByRole('button', { name: 'Демо Транс', exact: true });
+  // A slow reply: the list gives way to the progress circle while it waits.
+  await sim.fault({ path: '/m/login.php', delayMs: 3000, status: 500 });
+  await account.click();
+  await expect(page.getByRole('progressbar', { name: 'Вход' })).toBeVisible();
+  const failed = page.getByText('Что-то пошло не так. Попробуйте позже.');
+  await expect(failed).toBeVisible({ timeout: 10_000 });
+  await expect(account).toBeVisible();
+  await page.clock.runFor(5000);
+  await expect(failed).toBeHidden();
+
+  await context.setOffline(true);
+  await account.click();
+  await expect(failed).toBeVisible({ timeout: 2000 });
+  await expect(account).toBeVisible();
+  await context.setOffline(false);
+  expect(problems).toEqual([]);
+});
+
+test('the report calendar refuses a period longer than the service makes reports for', async ({
+  page,
+  sim,
+  shot,
+}) => {
+  await reportScreen(page, sim);
+  await page.locator('.summary-period').click();
+  const picker = page.getByRole('dialog', { name: 'Выбор периода' });
+  // Today, then the same day of the month thirteen months back.
+  await picker.getByRole('button', { name: /16 декабря 2026/ }).click();
+  for (let month = 0; month < 13; month++) await picker.locator('button[slot="previous"]').click();
+  await picker.getByRole('button', { name: /16 ноября 2025/ }).click();
+  await expect(picker.getByRole('alert')).toHaveText('Период не может быть длиннее 366 дней');
+  await expect(picker.getByRole('button', { name: 'Готово' })).toBeDisabled();
+  await shot('faults-report-period-too-long');
+  // A year to the day is taken.
+  await picker.locator('button[slot="next"]').click();
+  await picker.getByRole('button', { name: /17 декабря 2025/ }).click();
+  for (let month = 0; month < 12; month++) await picker.locator('button[slot="next"]').click();
+  await picker.getByRole('button', { name: /16 декабря 2026/ }).click();
+  await expect(picker.getByRole('alert')).toHaveCount(0);
+  await picker.getByRole('button', { name: 'Готово' }).click();
+  await expect(page.locator('.summary-period')).toHaveText('17.12.2025 — 16.12.2026');
+  await page.getByRole('button', { name: 'Общий отчет' }).click();
+  await expect(page.locator('main.report-body')).toBeVisible({ timeout: 30_000 });
+});
+
+test.describe('push that meets a failure at sign-in', () => {
+  const topic = 'id_1001';
+  const message = { notification: JSON.stringify({ title: 'Выезд из зоны', body: 'Газель 12, 09:31' }) };
+  /** Sends the message once the page's stream is open to a device subscribed to the topic. */
+  async function pushed(page: Page, sim: SimulatorControls): Promise<void> {
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(2000);
+        const sent = await page.request.post(`${sim.url}/__sim/push`, { data: { topic, data: message } });
+        return ((await sent.json()) as { channels: number }).channels;
+      })
+      .toBeGreaterThan(0);
+    await expect(page.locator('.toast').filter({ hasText: 'Выезд из зоны' }).first()).toBeVisible();
+  }
+
+  test('a refused event stream is asked for again', async ({ page, sim }) => {
+    await signedInWith(page, sim, { path: '/push/events', status: 503, count: 2 });
+    await expect.poll(() => asked(sim, '/push/events')).toBeGreaterThanOrEqual(2);
+    await pushed(page, sim);
+    expect(await asked(sim, '/push/events')).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a failed subscription is tried again while signed in', async ({ page, sim }) => {
+    await signedInWith(page, sim, { path: '/push/subscribe', status: 503, count: 2 });
+    await expect.poll(() => asked(sim, '/push/subscribe')).toBe(1);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(5000);
+        return asked(sim, '/push/subscribe');
+      })
+      .toBe(3);
+    await pushed(page, sim);
+  });
+});
+
+test('long texts from the service are cut to their place and cover no control', async ({
+  page,
+  sim,
+  shot,
+}) => {
+  test.setTimeout(60_000);
+  const problems = watch(page);
+  await startAt(page, sim);
+  const key = await keyOf(page);
+  const fleet = (await (await page.request.get(`/ajax/trackers.php?s=${key}`)).json()) as {
+    rows: { cell: Record<string, string> }[];
+  };
+  const cells = fleet.rows.map((row) => row.cell);
+  const patrol = cells.find((cell) => cell.name === 'Патруль 17');
+  const gazelle = cells.find((cell) => cell.name === 'Газель 12');
+  if (!patrol || !gazelle) throw new Error('the demo fleet has changed');
+  Object.assign(patrol, {
+    name: `Патруль 17 ${'очень длинное название '.repeat(430)}`,
+    speed: '9'.repeat(400),
+    datetime: `16.12.2026 12:29:53 ${'и ещё '.repeat(200)}`,
+  });
+  gazelle.name = 'Ж'.repeat(10_000);
+  await sim.fault({ path: '/ajax/trackers.php', body: JSON.stringify(fleet), count: 1000 });
+  await sim.fault({ path: '/ajax/balance.php', body: '9'.repeat(5000) });
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByRole('heading', { name: 'Объекты' })).toBeVisible();
+
+  /** The app bar's buttons stay seen and take their taps; the balance keeps to one line between them. */
+  const appBarHolds = async () => {
+    const menuButton = page.getByRole('button', { name: 'Меню' });
+    await expectSeen(menuButton, 'the menu button');
+    const balance = page.locator('.app-bar-balance');
+    await expect(balance).toHaveText(/^Баланс: 9+ руб\.$/);
+    const [menuBox, balanceBox] = await Promise.all([menuButton.boundingBox(), balance.boundingBox()]);
+    expect(balanceBox!.x).toBeGreaterThanOrEqual(menuBox!.x + menuBox!.width);
+    expect(balanceBox!.x + balanceBox!.width).toBeLessThan(390 - 10);
+    expect(balanceBox!.height).toBeLessThan(20);
+  };
+  await appBarHolds();
+  await shot('faults-long-texts-list');
+  await expectSeen(page.getByRole('button', { name: 'Карта' }), 'the map button');
+
+  await menu(page, 'КАРТА');
+  await expect(carMarkers(page)).toHaveAttribute('data-markers', '13');
+  await restingPicture(page);
+  await shot('faults-long-texts-fleet-map');
+  await expectSeen(page.getByRole('button', { name: 'Меню' }), "the map's menu button");
+  await menu(page, 'ОБЪЕКТЫ');
+
+  await page.getByRole('button', { name: /^Патруль 17 очень/ }).click();
+  const panel = page.locator('.map-bottom-panel');
+  await expect(panel.locator('.car-speed')).toBeVisible();
+  const [speedBox, circleBox] = await Promise.all([
+    panel.locator('.car-speed').boundingBox(),
+    panel.locator('.car-avatar').boundingBox(),
+  ]);
+  expect(speedBox!.x).toBeGreaterThanOrEqual(circleBox!.x);
+  expect(speedBox!.x + speedBox!.width).toBeLessThanOrEqual(circleBox!.x + circleBox!.width);
+  expect(speedBox!.height).toBeLessThan(25);
+  await expectSeen(panel.locator('.car-info-button'), "the panel's info button");
+
+  // A day whose distance is ever so long.
+  await openPanel(page);
+  await routeShown(page);
+  const track = (await sim.requests()).filter((request) => request.path === '/ajax/track1.php').at(-1);
+  const day = (await (await page.request.get(`/ajax/track1.php?${track!.query}`)).json()) as Record<
+    string,
+    unknown
+  >;
+  // A few points are enough, and keep the fault within the size of a test's request.
+  for (const key of ['geo', 'popup']) day[key] = (day[key] as unknown[]).slice(0, 50);
+  day.distance = `${'9'.repeat(300)} км`;
+  day.maxspeed = '7'.repeat(300);
+  await sim.fault({ path: '/ajax/track1.php', body: JSON.stringify(day), count: 5 });
+  await dayTab(page, 1).click();
+  await expect(page.locator('.route-summary .summary-value').first()).toHaveText(/^9{300} км$/, {
+    timeout: 15_000,
+  });
+  const summary = await page.locator('.route-summary').boundingBox();
+  for (const figure of await page.locator('.route-summary .summary-figure').all()) {
+    const box = await figure.boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(summary!.x);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(summary!.x + summary!.width + 0.5);
+  }
+  await expectSeen(page.getByText('Время стоянки', { exact: true }), 'the parking time');
+  await expectSeen(page.getByRole('button', { name: 'Маршрут', exact: true }), 'the route button');
+  await shot('faults-long-texts-panel');
+  await expectSeen(page.getByRole('button', { name: 'Меню' }), "the map's menu button");
+  expect(problems).toEqual([]);
+});
+
+test('a payment row of long texts keeps to its row and its lines', async ({ page, sim, shot }) => {
+  const rows = [
+    {
+      cell: [
+        `01.12.2026 00:05 ${'оплата по счету '.repeat(300)}`,
+        `-${'9'.repeat(3000)}.00`,
+        'Абонентская плата',
+      ],
+    },
+    { cell: ['02.12.2026 10:00', '1500.00', ''] },
+  ];
+  await sim.fault({ path: '/ajax/pay_log.php', body: JSON.stringify({ rows }) });
+  await objectList(page, sim);
+  await menu(page, 'ПЛАТЕЖИ');
+  const row = page.locator('.payment-row');
+  await expect(row).toHaveCount(2);
+  await shot('faults-long-texts-payments');
+  expect((await row.first().locator('.payment-heading').boundingBox())?.height).toBeLessThan(25);
+  const amount = await row.first().locator('.payment-amount').boundingBox();
+  expect(amount!.x + amount!.width).toBeLessThanOrEqual(390 - 20);
+  await expectSeen(row.nth(1).getByText('Пополнение'), 'the next row');
+  await expectSeen(page.getByRole('button', { name: 'Оплата СБП' }), 'the SBP button');
 });

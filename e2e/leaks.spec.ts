@@ -10,7 +10,9 @@ import { drag, signIn, tapPanelStrip } from './helpers';
 const markup = {
   // Short enough for the list to show it whole.
   name: '<svg onload=alert(1)>',
-  address: '<b>ул. Ленина</b><script>alert(2)</script>',
+  // An address with a tag in it is no address (the fault suite has it refused); entities and a
+  // bracket that opens no tag are an address's text, and must show as typed.
+  address: 'ул. Ленина &lt;b&gt;1&lt;/b&gt; & "Ко" <3',
   stop: 'Стоянка <img src=x onerror=alert(3)><br>',
   event: '<img src=x onerror=alert(4)>',
   payment: '<img src=x onerror=alert(5)>',
@@ -87,7 +89,7 @@ test('every screen: nothing secret logged or sent astray, service markup shown a
   await watchInjection(page);
 
   try {
-    // Every address the lookups answer carries markup.
+    // Every address the lookups answer reads as markup, were it taken for it.
     await sim.fault({ path: '/x.php', body: markup.address, count: 1000 });
     const served = await page.goto('/');
     const headers = served?.headers() ?? {};

@@ -121,6 +121,39 @@ describe('the simulated service', () => {
     );
   });
 
+  it("sends the security headers on its own replies too: answers, faults, pages, refusals, the gateway's", async () => {
+    const key = await signIn(controlled.url, 'demo');
+    await fetch(`${controlled.url}/__sim/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/need_pay.php', status: 502, body: '<html>down</html>' }),
+    });
+    // The push gateway's paths take faults like the service's.
+    await fetch(`${controlled.url}/__sim/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/push/key', status: 503 }),
+    });
+    expect((await fetch(`${controlled.url}/push/key`)).status).toBe(503);
+    const replies = [
+      `/m/login.php?i=${md5('demo')}`,
+      `/ajax/balance.php?s=${key}`,
+      `/need_pay.php?s=${key}`,
+      `/card_payment.php?s=${key}`,
+      `/1c_main.php?m_session=${key}`,
+      '/ajax/trackers.php?s=forged',
+      '/unknown.php',
+      '/assets/unknown.js',
+      '/push/key',
+      '/sim-tiles/osm/0/0/0.png',
+    ];
+    for (const path of replies) {
+      const reply = await fetch(`${controlled.url}${path}`);
+      expect(
+        [reply.headers.get('x-content-type-options'), reply.headers.get('referrer-policy')],
+        path,
+      ).toEqual(['nosniff', 'no-referrer']);
+    }
+  });
+
   it('has no test controls unless asked, serves the client for page routes and nothing outside it', async () => {
     expect((await fetch(`${plain.url}/__sim/requests`)).status).toBe(404);
     expect(await (await fetch(`${plain.url}/cars`)).text()).toContain('<title>app</title>');

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import { serveClient } from '../server/client_files';
+import { securityHeaders, serveClient } from '../server/client_files';
 import { closeServer, listen } from '../server/listening';
 import { markerImage } from './endpoints/marker_images';
 import { PushGateway, pushTestControl, type VapidKeys } from './push/gateway';
@@ -87,7 +87,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
     const marker = markerImage(url.pathname, method);
     const tile = TileRoutes.owns(url.pathname);
-    if (marker || tile || service.knows(url.pathname)) {
+    const gatewayPath = PushGateway.owns(url.pathname);
+    if (marker || tile || gatewayPath || service.knows(url.pathname)) {
       controls?.log({
         method: request.method ?? 'GET',
         path: url.pathname,
@@ -99,6 +100,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       const fault = controls?.takeFault(url.pathname);
       if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
       if (fault?.drop) return void request.socket.destroy();
+      if (gatewayPath) {
+        if (fault?.status === undefined && fault?.body === undefined)
+          return gateway.serve(method, url, body, response);
+        return write(response, { status: fault.status ?? 200, body: fault.body ?? '' });
+      }
       const form = contentType.startsWith('application/x-www-form-urlencoded')
         ? new URLSearchParams(body)
         : new URLSearchParams();
@@ -115,7 +121,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       });
     }
 
-    if (PushGateway.owns(url.pathname)) return gateway.serve(method, url, body, response);
     if (url.pathname.endsWith('.php')) return write(response, { status: 404, body: 'not found' });
     serveClient(clientDir, url.pathname, request, response, pageTransform);
   }
@@ -198,6 +203,7 @@ function write(response: ServerResponse, reply: Reply): void {
   response.writeHead(reply.status, {
     'content-type': reply.contentType ?? 'text/html; charset=UTF-8',
     'cache-control': reply.cacheControl ?? 'no-store',
+    ...securityHeaders,
   });
   response.end(reply.body);
 }

@@ -5,6 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import { generateVAPIDKeys, sendNotification } from 'web-push';
 import type { Reply as ServiceReply } from '../replies';
+import { securityHeaders } from '../../server/client_files';
 
 export interface VapidKeys {
   readonly publicKey: string;
@@ -167,7 +168,7 @@ export class PushGateway {
     response.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
+      ...securityHeaders,
     });
     response.write('retry: 2000\n\n');
     let channels = this._channels.get(device);
@@ -199,7 +200,7 @@ function reply(response: ServerResponse, { status, json }: Reply): void {
   response.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
+    ...securityHeaders,
   });
   response.end(JSON.stringify(json));
 }

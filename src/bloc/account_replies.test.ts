@@ -86,7 +86,7 @@ describe('the payment machine', () => {
     );
   });
 
-  it('takes any amount-due or SBP reply as its amount or link, or ends in the error state, keeping the history', async () => {
+  it('takes any amount-due or SBP reply as its amount or link, or says it failed, keeping the history', async () => {
     const bloc = new PaymentsBloc(tokenKey);
     await bloc.add(new PaymentsFetch());
     const history = bloc.model;
@@ -104,7 +104,11 @@ describe('the payment machine', () => {
       { weight: 1, arbitrary: fc.string().map((t) => `${t}sbp_link${t}`) },
       { weight: 1, arbitrary: text },
     );
-    const amount = fc.oneof(fc.constantFrom('1500.00', ' 3540.75\n', ''), text);
+    const amount = fc.oneof(
+      fc.constantFrom('1500.00', ' 3540.75\n', '', '-300', '1,5', '9'.repeat(21), '1e3'),
+      fc.stringMatching(/^\d{1,20}$/),
+      text,
+    );
     await fc.assert(
       fc.asyncProperty(amount, status, sbp, status, async (sum, sumStatus, reply, sbpStatus) => {
         simulator.fault({ path: '/need_pay.php', status: sumStatus, body: sum });
@@ -112,16 +116,21 @@ describe('the payment machine', () => {
         const states = recordStates(bloc);
         await bloc.add(new AskSum());
         await bloc.add(new AskSbp('100'));
-        const sumTaken = sumStatus === 200;
+        // An amount is a figure that fits the amount field.
+        const figure = sum.trim();
+        const sumTaken = sumStatus === 200 && figure.length <= 20 && /^[-+]?\d+([.,]\d+)?$/.test(figure);
         const link = sbpStatus === 200 ? sbpLink(reply) : undefined;
-        const steps = (passing: string, taken: boolean) =>
-          taken ? ['PaymentsLoading', passing, 'PaymentsLoaded'] : ['PaymentsLoading', 'PaymentsError'];
+        const steps = (passing: string, failed: string, taken: boolean) => [
+          'PaymentsLoading',
+          taken ? passing : failed,
+          'PaymentsLoaded',
+        ];
         expect(states.map(className)).toEqual([
-          ...steps('SumSuccess', sumTaken),
-          ...steps('SbpSuccess', link !== undefined),
+          ...steps('SumSuccess', 'SumFailed', sumTaken),
+          ...steps('SbpSuccess', 'SbpFailed', link !== undefined),
         ]);
         expect(states.filter((s) => s instanceof SumSuccess)).toEqual(
-          sumTaken ? [new SumSuccess(sum.trim())] : [],
+          sumTaken ? [new SumSuccess(figure)] : [],
         );
         expect(states.filter((s) => s instanceof SbpSuccess)).toEqual(
           link !== undefined ? [new SbpSuccess(link)] : [],
@@ -171,7 +180,10 @@ it('reads any message log reply into its rows, or ends in the error state', asyn
   );
 });
 
-const answer = fc.oneof(fc.constantFrom('OK', ' OK\n', 'ok', 'Неверный пароль'), text);
+const answer = fc.oneof(
+  fc.constantFrom('OK', ' OK\n', 'ok', 'Неверный пароль', '', '{"ok":true}', '<html><body>OK</body></html>'),
+  text,
+);
 
 it('takes a time-zone change whenever the service answers 200, whatever it says, and goes back to the zone it holds otherwise', async () => {
   const { auth } = await signedInAs('demo');
@@ -195,7 +207,15 @@ it('takes a time-zone change whenever the service answers 200, whatever it says,
   );
 });
 
-it('shows any password-change answer, and keeps the new digest only for an OK', async () => {
+/** The service answers in one short line of plain text; a page, JSON or nothing is no answer. */
+function serviceAnswer(body: string): string | undefined {
+  const line = body.trim();
+  if (line === '' || line.length > 200 || /[\p{Cc}\u2028\u2029]/u.test(line) || /<[a-z!/?]/i.test(line))
+    return undefined;
+  return /^[[{]/.test(line) && parsed(line).ok ? undefined : line;
+}
+
+it('shows a password-change answer of the service, and keeps the new digest only for an OK', async () => {
   const world = await signedInAs('demo');
   const user = world.auth.user!;
   await world.store.addUser(Object.assign(user, { mapType: 'googleStandart' }));
@@ -209,12 +229,10 @@ it('shows any password-change answer, and keeps the new digest only for an OK', 
       const states = recordStates(bloc);
       // A wrong current password: the service keeps its password, whatever the fault answers.
       await bloc.add(new PassEditPost({ curPassword: 'guess', newPassword }));
-      expect(states.map(className)).toEqual([
-        'PassEditLoading',
-        code === 200 ? 'PassEditLoaded' : 'PassEditError',
-      ]);
-      if (code === 200) expect(bloc.state).toEqual(new PassEditLoaded(body.trim()));
-      const saved = code === 200 && body.trim() === 'OK';
+      const shown = code === 200 ? serviceAnswer(body) : undefined;
+      expect(states.map(className)).toEqual(['PassEditLoading', shown ? 'PassEditLoaded' : 'PassEditError']);
+      if (shown) expect(bloc.state).toEqual(new PassEditLoaded(shown));
+      const saved = shown === 'OK';
       const stored = (await world.repository.hasUsers())[0]?.md5pass;
       expect(stored).toBe(saved ? passwordDigest(newPassword) : before);
       expect(user.md5pass).toBe(stored);

@@ -57,6 +57,15 @@ describe('changing the password', () => {
       'PassEditLoaded',
     ],
     ['a status of 500', { curPassword: 'demo', newPassword: 'x' }, { status: 500 }, 'PassEditError'],
+    // A portal's or a proxy's 200 is no answer of the service.
+    [
+      'a page of HTML',
+      { curPassword: 'demo', newPassword: 'x' },
+      { body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+      'PassEditError',
+    ],
+    ['JSON', { curPassword: 'demo', newPassword: 'x' }, { body: '{"ok":true}' }, 'PassEditError'],
+    ['an empty reply', { curPassword: 'demo', newPassword: 'x' }, { body: '' }, 'PassEditError'],
   ])('%s', async (name, pass, fault, outcome) => {
     const world = await signedInAs('demo');
     const user = world.auth.user!;
@@ -97,6 +106,40 @@ describe('the time zone', () => {
     simulator.fault({ path: '/setTimezone.php', status: 500 });
     await bloc.add(new ChangedTimezone('+09:00'));
     expect(bloc.state).toEqual(new SettingsError('+07:00'));
+  });
+
+  // The first change is slow; the service takes each change when its request reaches it.
+  it.each([
+    ['the second fails', { drop: true }, '+07:00', 'SettingsError'],
+    ['the second goes through', undefined, '+09:00', 'SettingsLoaded'],
+  ])('shows the zone the service ends up holding when two changes overlap and %s', async (...row) => {
+    const [, secondFault, held, outcome] = row;
+    const { auth } = await signedInAs('demo');
+    const user = auth.user!;
+    const bloc = new SettingsBloc(user);
+    simulator.fault({ path: '/setTimezone.php', delayMs: 300 });
+    if (secondFault) simulator.fault({ path: '/setTimezone.php', ...secondFault });
+    const first = bloc.add(new ChangedTimezone('+07:00'));
+    const second = bloc.add(new ChangedTimezone('+09:00'));
+    expect(user.timezone).toBe('+09:00');
+    await Promise.all([first, second]);
+    expect(await login('demo')).toMatchObject({ timezone: held });
+    expect([user.timezone, className(bloc.state)]).toEqual([held, outcome]);
+  });
+
+  it('sends only the latest of the choices made while one is on its way', async () => {
+    const { auth } = await signedInAs('demo');
+    const user = auth.user!;
+    const bloc = new SettingsBloc(user);
+    simulator.fault({ path: '/setTimezone.php', delayMs: 300 });
+    const changes = ['+05:00', '+06:00', '+07:00', '+08:00'].map((zone) =>
+      bloc.add(new ChangedTimezone(zone)),
+    );
+    await Promise.all(changes);
+    const sent = simulator.controls?.requests.filter((request) => request.path === '/setTimezone.php');
+    expect(sent?.map((request) => request.query.replace(/^.*&t=/, ''))).toEqual(['5', '8']);
+    expect([user.timezone, bloc.state]).toEqual(['+08:00', new SettingsLoaded('OK')]);
+    expect(await login('demo')).toMatchObject({ timezone: '+08:00' });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { endpoints } from '@/data/endpoints';
+import { plainLine } from '@/data/reply_text';
 import { fetchText } from '@/data/service_client';
 import type { UserRepository } from '@/data/user_repository/user_repository';
 import { passwordDigest } from '@/domain/helpers/password_digest';
@@ -35,6 +36,8 @@ export class PassEditLoaded extends PassEditState {
 }
 
 export const passwordSaved = 'OK';
+/** The longest answer taken: the service's refusals are a short sentence. */
+const longestAnswer = 200;
 
 /** Changes the account's password, and the digest the device signs in with after it. */
 export class PassEditBloc extends Bloc<PassEditPost, PassEditState> {
@@ -48,10 +51,14 @@ export class PassEditBloc extends Bloc<PassEditPost, PassEditState> {
 
   private readonly _post = async (event: PassEditPost, emit: Emit<PassEditState>) => {
     emit(new PassEditLoading());
-    let answer: string;
+    let answer: string | undefined;
     try {
-      answer = (await this._sendData(event.pass)).trim();
+      // "OK" or the service's reason in a sentence; an empty reply, a page or JSON is no answer.
+      answer = plainLine(await this._sendData(event.pass), longestAnswer);
     } catch {
+      answer = undefined;
+    }
+    if (!answer) {
       emit(new PassEditError());
       return;
     }

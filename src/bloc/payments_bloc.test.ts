@@ -66,10 +66,36 @@ describe('paying', () => {
     await bloc.add(new AskSum());
     expect(states.map(className)).toEqual(['PaymentsLoading', 'SumSuccess', 'PaymentsLoaded']);
     expect(states[1]).toEqual(new SumSuccess('1500.00'));
+  });
 
-    simulator.fault({ path: '/need_pay.php', status: 500 });
+  // A failure says so and keeps the history and the buttons.
+  it.each([
+    ['a status of 500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+    ['a page of HTML', { body: '<html><body><h1>Вход в сеть</h1></body></html>' }],
+    ['a figure longer than the field', { body: '9'.repeat(10_000) }],
+    ['JSON', { body: '{"sum":1500}' }],
+    ['an empty reply', { body: '' }],
+  ])('gives no amount due for %s, and the history again', async (_, fault) => {
+    const { bloc } = await loadedBloc();
+    const history = bloc.model;
+    simulator.fault({ path: '/need_pay.php', ...fault });
+    const states = recordStates(bloc);
     await bloc.add(new AskSum());
-    expect(className(bloc.state)).toBe('PaymentsError');
+    expect(states.map(className)).toEqual(['PaymentsLoading', 'SumFailed', 'PaymentsLoaded']);
+    expect((bloc.state as PaymentsLoaded).model).toBe(history);
+  });
+
+  it.each([
+    ['a status of 500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+    ['a link in a body that is not JSON', { body: '<html>sbp_link</html>' }],
+  ])('gives no SBP link for %s, and the history again', async (_, fault) => {
+    const { bloc } = await loadedBloc();
+    simulator.fault({ path: '/qrcode.php', ...fault });
+    const states = recordStates(bloc);
+    await bloc.add(new AskSbp('100'));
+    expect(states.map(className)).toEqual(['PaymentsLoading', 'SbpFailed', 'PaymentsLoaded']);
   });
 
   it('sends the amount as given and passes on the simulated payment page', async () => {

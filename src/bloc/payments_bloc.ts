@@ -1,4 +1,5 @@
 import { endpoints } from '@/data/endpoints';
+import { decimalText } from '@/data/reply_text';
 import { fetchJson, fetchText, requestUrl, serviceOrigin } from '@/data/service_client';
 import { openableLink } from '@/domain/helpers/payment_link';
 import { PaymentsModel } from '@/domain/models/payments_model';
@@ -12,9 +13,14 @@ import {
   type PaymentsState,
   PaymentsUnavailable,
   PaymentsUninitialized,
+  SbpFailed,
   SbpSuccess,
+  SumFailed,
   SumSuccess,
 } from './payments_state';
+
+/** The amount field takes this many characters: a longer reply is no amount. */
+export const longestAmount = 20;
 
 /** The payment history, the amount due and the payment links of one payments screen. */
 export class PaymentsBloc extends Bloc<PaymentsEvent, PaymentsState> {
@@ -56,27 +62,31 @@ export class PaymentsBloc extends Bloc<PaymentsEvent, PaymentsState> {
     }
   };
 
+  // A failed request says so and leaves the history and the buttons on the screen.
   private readonly _askSum = async (_: AskSum, emit: Emit<PaymentsState>) => {
     emit(new PaymentsLoading());
+    let sum: string | undefined;
     try {
-      const sum = await fetchText(endpoints.needPay, { s: this._tokenKey });
-      emit(new SumSuccess(sum.trim()));
-      this._backToHistory(emit);
+      sum = decimalText(await fetchText(endpoints.needPay, { s: this._tokenKey }), longestAmount);
     } catch {
-      emit(new PaymentsError());
+      sum = undefined;
     }
+    emit(sum === undefined ? new SumFailed() : new SumSuccess(sum));
+    this._backToHistory(emit);
   };
 
   private readonly _askSbp = async (event: AskSbp, emit: Emit<PaymentsState>) => {
     emit(new PaymentsLoading());
+    let link: string | undefined;
     try {
       const body = await fetchText(endpoints.qrcode, { s: this._tokenKey, need_pay: event.sum });
       console.debug(body);
-      emit(new SbpSuccess(this._paymentLink(body)));
-      this._backToHistory(emit);
+      link = this._paymentLink(body);
     } catch {
-      emit(new PaymentsError());
+      link = undefined;
     }
+    emit(link === undefined ? new SbpFailed() : new SbpSuccess(link));
+    this._backToHistory(emit);
   };
 
   // No request: the page is published in the tap itself, so the browser lets it open a window.

@@ -18,7 +18,7 @@ export class PaymentsLoaded extends PaymentsState {
   }
 }
 
-// The three below pass at once to PaymentsLoaded: screens react to them, never draw them.
+// The five below pass at once to PaymentsLoaded: screens react to them, never draw them.
 
 /** The amount due has arrived. */
 export class SumSuccess extends PaymentsState {
@@ -49,3 +49,9 @@ export class CardSuccess extends PaymentsState {
     return [this.url];
   }
 }
+
+/** The amount due could not be had: the request failed, or its reply is no amount. */
+export class SumFailed extends PaymentsState {}
+
+/** The SBP link request failed. */
+export class SbpFailed extends PaymentsState {}

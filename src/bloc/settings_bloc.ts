@@ -53,11 +53,19 @@ export class SettingsError extends TimezoneState {
   }
 }
 
-/** The account's time zone on the service, for one opening of the settings page. */
+/**
+ * The account's time zone on the service, for one opening of the settings page. Changes go out
+ * one at a time, in order: requests that overlapped could reach the service in another order
+ * than they were chosen, and leave it on a zone the page does not show. A choice made while one
+ * is on its way waits, and a later choice takes the place of a waiting one. Once nothing waits,
+ * the page shows the last zone the service took.
+ */
 export class SettingsBloc extends Bloc<ChangedTimezone, TimezoneState> {
-  /** What the service holds: a failed change goes back to it. */
+  /** What the service holds as far as its replies tell: a failed change goes back to it. */
   private _held: string | undefined;
-  private _latest = 0;
+  /** A choice waiting for the change on its way; undefined when none waits. */
+  private _waiting: string | undefined;
+  private _sending = false;
 
   constructor(private readonly _user: User) {
     super(new SettingsUninitialized());
@@ -71,20 +79,28 @@ export class SettingsBloc extends Bloc<ChangedTimezone, TimezoneState> {
   }
 
   private readonly _changed = async (event: ChangedTimezone, emit: Emit<TimezoneState>) => {
-    const change = ++this._latest;
     console.debug(event.timezone);
     this._user.timezone = event.timezone;
     emit(new SettingsLoading(event.timezone));
+    if (this._sending) {
+      this._waiting = event.timezone;
+      return;
+    }
+    this._sending = true;
+    let zone: string | undefined = event.timezone;
     // The service's answer is not read: a request that went through took the zone.
     let answer: string | undefined;
-    try {
-      answer = await this._sendData(timezoneOffset(event.timezone));
-      this._held = event.timezone;
-    } catch {
-      answer = undefined;
+    while (zone !== undefined) {
+      try {
+        answer = await this._sendData(timezoneOffset(zone));
+        this._held = zone;
+      } catch {
+        answer = undefined;
+      }
+      zone = this._waiting;
+      this._waiting = undefined;
     }
-    // A later choice is already on its way: its outcome is the one to show.
-    if (change !== this._latest) return;
+    this._sending = false;
     if (answer !== undefined) {
       emit(new SettingsLoaded(answer));
     } else {

@@ -50,11 +50,31 @@ it.each([
   expect(lookups()).toHaveLength(2);
 });
 
-it('answers every reply with its text trimmed, keeping only what the service answered', async () => {
+it.each([
+  ['a portal page of one line', '<html><body><h1>Вход в сеть</h1></body></html>'],
+  ['a portal page', '<!DOCTYPE html>\n<html>\n<body>Авторизуйтесь</body>\n</html>'],
+  ['a list', '[1,2,3]'],
+  ['an object', '{"address":"ул. Ленина, 1"}'],
+  ['two lines', 'ул. Ленина, 1\nул. Мира, 2'],
+  ['a text longer than any address', 'ул. Ленина, '.repeat(1000)],
+])('takes %s for no address, and asks again the next time', async (_, body) => {
+  const repository = new SelfCarAddressRepository();
+  simulator.fault({ path: '/x.php', body });
+  const failed = await repository.fetchAddress(new CarLatLong('7', '55.7', '37.6'));
+  expect(failed.address).toBe('');
+  expect(repository.cache.size).toBe(0);
+  expect((await repository.fetchAddress(new CarLatLong('7', '55.7', '37.6'))).address).toMatch(/^\S.*\S$/);
+  expect(repository.cache.size).toBe(1);
+});
+
+it('answers every address with its text trimmed, keeping only what the service answered', async () => {
+  // One line of plain text, as the service writes an address, with blanks around it.
+  const line = fc
+    .string({ unit: 'grapheme', maxLength: 200 })
+    .filter((text) => !/[\p{Cc}\u2028\u2029<[{]/u.test(text));
   const text = fc.oneof(
-    fc.string({ unit: 'grapheme' }),
-    fc.json(),
-    fc.string().map((t) => ` \n${t}\t `),
+    line,
+    line.map((t) => ` \n${t}\t `),
   );
   await fc.assert(
     fc.asyncProperty(text, fc.constantFrom(200, 200, 404, 500), async (body, status) => {

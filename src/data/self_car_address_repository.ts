@@ -1,6 +1,7 @@
 import { addressLookupPath } from '@/config/settings';
 import { CarAddress } from '@/domain/models/car_address';
 import type { CarLatLong } from '@/domain/models/car';
+import { plainLine } from './reply_text';
 import { formBody, sendTo, serviceOrigin } from './service_client';
 
 /**
@@ -9,11 +10,15 @@ import { formBody, sendTo, serviceOrigin } from './service_client';
  */
 export const lookupsAtOnce = 2;
 
+/** The longest reply taken for an address; a street address of a region runs to half of it. */
+export const longestAddress = 250;
+
 /** Street addresses of points; every answer of the service is kept for the whole run. */
 export class SelfCarAddressRepository {
   /**
    * "lat-lon" → the reply as received, untrimmed; an empty reply is kept too. A failed lookup
-   * is not: it reads as an empty address this time and is asked again the next.
+   * is not: it reads as an empty address this time and is asked again the next. A reply that is
+   * no address (a portal's page, JSON, a text of many lines) is a failed lookup.
    */
   readonly cache = new Map<string, string>();
   /** Lookups asked for and not yet answered, by point: a point asked twice is looked up once. */
@@ -33,7 +38,7 @@ export class SelfCarAddressRepository {
     return new CarAddress(request.id, (await lookup)?.trim() ?? '');
   }
 
-  /** The reply's text, or undefined for a status other than 200. */
+  /** The reply's text, or undefined for a status other than 200 or a reply that is no address. */
   private async _lookUp(key: string, request: CarLatLong): Promise<string | undefined> {
     await this._turn();
     try {
@@ -42,7 +47,7 @@ export class SelfCarAddressRepository {
         method: 'POST',
         ...formBody(['id_user', 'lat', 'lon'], { id_user: '100', lat: request.lat, lon: request.lon }),
       });
-      if (reply.status !== 200) return undefined;
+      if (reply.status !== 200 || plainLine(reply.text, longestAddress) === undefined) return undefined;
       this.cache.set(key, reply.text);
       return reply.text;
     } finally {

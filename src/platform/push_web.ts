@@ -1,10 +1,14 @@
 import { pushGateway } from '@/config/settings';
 import { sendTo, serviceOrigin } from '@/data/service_client';
+import { backOffMs } from '@/domain/helpers/back_off';
 import { type PushMessage, PushMessaging, PushUnavailable } from './push';
 import { type GatewayMessage, readGatewayMessage, type WorkerPushNote } from './push_gateway_message';
 
 /** The sign-in waits for the gateway's first answer; one that hangs must not hold it long. */
 const gatewayCheckMs = 5_000;
+/** The first wait before the event stream is opened again, and the longest. */
+const streamRetryMs = 2000;
+const longestStreamRetryMs = 60_000;
 
 // The device's name at the gateway, kept by the push client itself like a messaging library
 // keeps its installation id; it is not one of the app's preferences.
@@ -81,14 +85,29 @@ export class WebPushMessaging extends PushMessaging {
       throw new PushUnavailable(`no push gateway answers: ${String(error)}`);
     });
     this._started = true;
-    const device = encodeURIComponent(this._device);
-    const events = new EventSource(`${this._gateway()}/push/events?device=${device}`);
-    events.addEventListener('message', (event: MessageEvent<string>) => {
-      this._receive(safely(() => readGatewayMessage(JSON.parse(event.data))));
-    });
+    this._openStream(0);
     navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
       const note = event.data as Partial<WorkerPushNote> | null;
       if (note?.type === 'push') this._receive(readGatewayMessage(note.message));
+    });
+  }
+
+  /**
+   * The gateway's event stream. A browser gives up on a stream that is refused (a 503, say) and
+   * tries a dropped one again at a fixed pace; here any failure closes it and it is opened again,
+   * less and less often while the failures go on, as soon again as ever once one has held.
+   */
+  private _openStream(failures: number): void {
+    const device = encodeURIComponent(this._device);
+    const events = new EventSource(`${this._gateway()}/push/events?device=${device}`);
+    let failed = failures;
+    events.addEventListener('open', () => (failed = 0));
+    events.addEventListener('message', (event: MessageEvent<string>) => {
+      this._receive(safely(() => readGatewayMessage(JSON.parse(event.data))));
+    });
+    events.addEventListener('error', () => {
+      events.close();
+      setTimeout(() => this._openStream(failed + 1), backOffMs(failed, streamRetryMs, longestStreamRetryMs));
     });
   }
 

@@ -24,7 +24,11 @@ export async function startTestSimulator(): Promise<RunningSimulator & { fault(f
 
 /** An authentication machine over memory adapters, the way the app wires the real ones. */
 export function authenticationWorld(
-  options: { preferences?: Record<string, PreferenceValue>; store?: IUserDataProvider } = {},
+  options: {
+    preferences?: Record<string, PreferenceValue>;
+    store?: IUserDataProvider;
+    wait?: (ms: number) => Promise<void>;
+  } = {},
 ) {
   const preferences = new MemoryPreferences(options.preferences);
   const store = options.store ?? new MemoryUserDataProvider();
@@ -32,7 +36,12 @@ export function authenticationWorld(
   const analytics = new LocalAnalytics();
   const repository = new UserRepository(new UserApiProvider(), store, preferences);
   const push = new PushNotificationsFirebaseService(messaging, new Toast());
-  const auth = new AuthenticationBloc(repository, push, { preferences, analytics, analyticsKey: 'key' });
+  const auth = new AuthenticationBloc(repository, push, {
+    preferences,
+    analytics,
+    analyticsKey: 'key',
+    wait: options.wait,
+  });
   return { auth, repository, store, preferences, messaging, analytics, push };
 }
 

@@ -97,6 +97,33 @@ describe('signing in', () => {
     },
   );
 
+  it('tries a failed subscription again, less and less often, while the account is signed in', async () => {
+    const waits: number[] = [];
+    let signOut = false;
+    const world = authenticationWorld({
+      wait: async (ms) => {
+        waits.push(ms);
+        if (signOut && waits.length === 5) await world.auth.add(new LoggedOut());
+      },
+    });
+    const subscribe = vi
+      .spyOn(world.messaging, 'subscribeToTopic')
+      .mockRejectedValueOnce(new Error('push gateway answered 503'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await new LoginBloc(world.auth, world.repository).add(new LoginButtonPressed(passwordDigest('demo')));
+    await vi.waitFor(() => expect(world.messaging.topics.has('id_1001')).toBe(true));
+    expect([subscribe.mock.calls.length, waits]).toEqual([3, [5000, 10_000]]);
+
+    // Signed out, it tries no more.
+    subscribe.mockReset().mockRejectedValue(new Error('push gateway answered 503'));
+    signOut = true;
+    waits.length = 0;
+    await new LoginBloc(world.auth, world.repository).add(new LoginButtonPressed(passwordDigest('empty')));
+    await vi.waitFor(() => expect(world.auth.user).toBeUndefined());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([subscribe.mock.calls.length, waits]).toEqual([5, [5000, 10_000, 20_000, 40_000, 80_000]]);
+  });
+
   it('keeps a debtor (NegativeBalanceLoggedIn) for the payment page without changing the state', async () => {
     const world = authenticationWorld();
     await world.auth.add(new AppStarted());

@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings';
 import { UserRepository, defaultMapType, mapTypeKey } from '@/data/user_repository/user_repository';
+import { backOffMs, wait } from '@/domain/helpers/back_off';
 import type { PushNotificationsFirebaseService } from '@/domain/fcm/push_notifications_firebase_service';
 import type { User } from '@/domain/models/user';
 import { Bloc, type Emit } from '@/lib/bloc';
@@ -7,6 +8,7 @@ import { locator } from '@/lib/locator';
 import { Analytics } from '@/platform/analytics';
 import { Preferences, readBool, readText } from '@/platform/preferences';
 import { PushUnavailable } from '@/platform/push';
+import { BalanceBloc, BalanceFollow } from '../balance_bloc';
 import {
   AppStarted,
   type AuthenticationEvent,
@@ -34,6 +36,8 @@ export interface AuthenticationDevice {
   readonly preferences: Preferences;
   readonly analytics: Analytics;
   readonly analyticsKey: string;
+  /** Resolves after the given milliseconds: the pause before a failed call is tried again. */
+  readonly wait?: (ms: number) => Promise<void>;
 }
 
 const deviceFromLocator = (): AuthenticationDevice => ({
@@ -41,6 +45,9 @@ const deviceFromLocator = (): AuthenticationDevice => ({
   analytics: locator.get(Analytics),
   analyticsKey: settings.analyticsKey,
 });
+
+const firstSubscribeRetryMs = 5000;
+const longestSubscribeRetryMs = 300_000;
 
 const topicOf = (user: User) => `id_${user.userId ?? ''}`;
 
@@ -51,6 +58,10 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   /** False when the last sign-in found no push gateway: the switch is then a preference only. */
   pushAvailable = true;
   users: User[] = [];
+  /** Publishes when the signed-in account's balance arrives, for the app bars. */
+  readonly balanceBloc: BalanceBloc;
+  /** Counts the sign-ins' subscriptions: a later one ends the tries of an earlier one. */
+  private _subscribing = 0;
 
   constructor(
     readonly userRepository: UserRepository,
@@ -58,6 +69,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     private readonly _device: AuthenticationDevice = deviceFromLocator(),
   ) {
     super(new AuthenticationUninitialized());
+    this.balanceBloc = new BalanceBloc((tokenKey) => userRepository.balance(tokenKey));
     this.on(AppStarted, this._appStarted);
     this.on(NewUser, (_, emit) => emit(new AuthenticationUnauthenticated()));
     this.on(DeleteUser, this._deleteUser);
@@ -67,6 +79,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     this.on(TogglePushSettings, this._togglePushSettings);
     this.on(NegativeBalanceLoggedIn, (event) => {
       this.user = event.user;
+      void this.balanceBloc.add(new BalanceFollow(event.user));
     });
   }
 
@@ -87,6 +100,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     emit(new AuthenticationLoading());
     const user = event.user;
     this.user = user;
+    void this.balanceBloc.add(new BalanceFollow(user));
     user.mapType = await readText(this._device.preferences, mapTypeKey, defaultMapType);
     // Many phone browsers have no push outside an installed app, and a refusal or a gateway that
     // is down must not keep the account out: the sign-in goes on without push.
@@ -98,13 +112,16 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       },
     );
     this.pushSettings = await readBool(this._device.preferences, pushSettingsKey, true);
-    if (this.pushSettings) this._topicCall('subscribe', user);
+    // Where no gateway answers, the topic is asked for once, not again and again.
+    if (this.pushSettings && this.pushAvailable) void this._subscribeSignedIn(user);
+    else if (this.pushSettings) this._topicCall('subscribe', user);
     emit(new AuthenticationAuthenticated());
   };
 
   private readonly _loggedOut = async (_: LoggedOut, emit: Emit<AuthenticationState>) => {
     emit(new AuthenticationLoading());
     this.user = undefined;
+    void this.balanceBloc.add(new BalanceFollow(undefined));
     this.users = await this.userRepository.hasUsers();
     this._publishUsers(emit);
   };
@@ -125,6 +142,26 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     emit(
       this.users.length === 0 ? new AuthenticationUnauthenticated() : new AuthenticationWithUsers(this.users),
     );
+  }
+
+  /**
+   * The signed-in account's topic. A failure is tried again, less and less often, while the
+   * account stays signed in with push on: a gateway that was down at the sign-in would otherwise
+   * keep its messages away until the next one.
+   */
+  private async _subscribeSignedIn(user: User): Promise<void> {
+    const turn = ++this._subscribing;
+    const topic = topicOf(user);
+    for (let failures = 0; ; failures++) {
+      try {
+        await this.pushService.subscribeToTopic(topic);
+        return;
+      } catch (error) {
+        logFailure(`subscribe ${topic}`)(error);
+      }
+      await (this._device.wait ?? wait)(backOffMs(failures, firstSubscribeRetryMs, longestSubscribeRetryMs));
+      if (turn !== this._subscribing || this.user !== user || !this.pushSettings) return;
+    }
   }
 
   // Topic calls are started, not waited for; a failure is only logged.

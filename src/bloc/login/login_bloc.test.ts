@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthenticationAuthenticated } from '@/bloc/authentication/authentication_state';
 import { passwordDigest } from '@/domain/helpers/password_digest';
 import { authenticationWorld, className, recordStates, startTestSimulator, until } from '@/testing/harness';
@@ -14,6 +14,8 @@ beforeAll(async () => {
   simulator = await startTestSimulator();
 });
 afterAll(() => simulator.close());
+// A fault a test left unused (a dropped connection is asked for once here) reaches no other.
+afterEach(() => simulator.controls?.reset());
 
 async function login(password: string, world = authenticationWorld()) {
   const bloc = new LoginBloc(world.auth, world.repository);
@@ -54,11 +56,26 @@ describe('signing in', () => {
     expect(one.auth.user?.tokenKey).not.toBe(two.auth.user?.tokenKey);
   });
 
-  it('signs in with the balance "not exist" when the balance request fails', async () => {
-    simulator.fault({ path: '/ajax/balance.php', status: 500 });
+  // The balance only shows in the app bar: it is asked for again later.
+  it.each([
+    ['a status of 500', { status: 500 }],
+    ['ten dropped connections', { drop: true, count: 10 }],
+    ['a page of HTML', { body: '<html><body>Вход в сеть Wi-Fi</body></html>' }],
+    ['a figure of a list', { body: '[3540.75]' }],
+  ])('signs in with the balance "not exist" when the balance request gives %s', async (_, fault) => {
+    simulator.fault({ path: '/ajax/balance.php', ...fault });
     const world = await login('demo');
-    await until(() => world.auth.user !== undefined);
+    expect(world.names).toEqual(['LoginLoading', 'LoginInitial']);
+    await until(() => world.auth.state instanceof AuthenticationAuthenticated);
     expect(world.auth.user?.balance).toBe('not exist');
+  });
+
+  it('signs in an account whose name has "balance:" in it', async () => {
+    replyWith('{"key":"k","id":"7","name":"ООО balance: плюс"}');
+    const world = await login('demo');
+    expect(world.names).toEqual(['LoginLoading', 'LoginInitial']);
+    await until(() => world.auth.user !== undefined);
+    expect(world.auth.user).toMatchObject({ userId: '7', name: 'ООО balance: плюс', balance: 'not exist' });
   });
 
   it.each([
@@ -76,9 +93,12 @@ describe('signing in', () => {
 describe('refusals and failures', () => {
   it.each([
     ['a wrong password', undefined, 'LoginFailure'],
-    ['JSON null', 'null', 'LoginFailure'],
-    ['an object without an id', '{"key":"k"}', 'LoginFailure'],
-    ['an array', '[1,2]', 'LoginFailure'],
+    // Only the service's own refusal says the password is wrong; a reply of no known form fails.
+    ['an empty object', '{}', 'LoginFailureOther'],
+    ['JSON null', 'null', 'LoginFailureOther'],
+    ['an object without an id', '{"key":"k"}', 'LoginFailureOther'],
+    ['an array', '[1,2]', 'LoginFailureOther'],
+    ['a text that has "balance:" inside', 'Ошибка: balance: -5', 'LoginFailureOther'],
     ['"balance:" with nothing after it', 'balance:', 'LoginFailureOther'],
     ['an id given as a number', '{"key":"k","id":1001,"name":"A"}', 'LoginFailureOther'],
     ['a name given as a list', '{"key":"k","id":"1","name":["A"]}', 'LoginFailureOther'],
@@ -138,15 +158,24 @@ describe('refusals and failures', () => {
     );
   });
 
-  it('takes any balance reply as the balance text, unchanged', async () => {
-    const body = fc.oneof(fc.string({ unit: 'grapheme' }), fc.json());
+  it('takes a balance reply that is a figure as the balance, and any other as "not exist"', async () => {
+    const figure = fc
+      .tuple(fc.constantFrom('', '-', '+'), fc.stringMatching(/^\d{1,12}$/), fc.constantFrom('', '.5', ',00'))
+      .map((parts) => parts.join(''));
+    const body = fc.oneof(
+      figure,
+      figure.map((text) => ` ${text}\n`),
+      fc.string({ unit: 'grapheme' }),
+      fc.json(),
+    );
     await fc.assert(
       fc.asyncProperty(body, fc.constantFrom(200, 200, 404, 500), async (text, status) => {
         simulator.fault({ path: '/ajax/balance.php', status, body: text });
         const world = await login('demo');
         expect(world.names).toEqual(['LoginLoading', 'LoginInitial']);
         await until(() => world.auth.user !== undefined);
-        expect(world.auth.user?.balance).toBe(status === 200 ? text : 'not exist');
+        const shown = status === 200 && /^[-+]?\d+([.,]\d+)?$/.test(text.trim()) ? text.trim() : 'not exist';
+        expect(world.auth.user?.balance).toBe(shown);
       }),
       { numRuns: 60, timeout: 2000 },
     );
@@ -175,17 +204,15 @@ function expectedOutcome(body: string): { state: string; amount?: string; stored
       ? (value as Record<string, unknown>)
       : undefined;
 
+  const worded = (value: unknown) => typeof value === 'string' && value.startsWith('balance:');
+
   if (body === 'wrong password') return { state: 'LoginFailure' };
-  if (body.includes('balance:')) {
-    if (!body.includes('{')) return debt(body);
-    const reply = record(parsed().value);
-    if (typeof reply?.key !== 'string') return { state: 'LoginFailureOther' };
-    return debt(reply.balance);
-  }
-  const json = parsed();
-  if (!json.ok) return { state: 'LoginFailureOther' };
-  const reply = record(json.value);
-  if (reply?.key == null || reply.id == null) return { state: 'LoginFailure' };
+  if (worded(body)) return debt(body);
+  const reply = record(parsed().value);
+  if (!reply) return { state: 'LoginFailureOther' };
+  if (worded(reply.balance))
+    return typeof reply.key === 'string' ? debt(reply.balance) : { state: 'LoginFailureOther' };
+  if (reply.key == null || reply.id == null) return { state: 'LoginFailureOther' };
   const texts = ['id', 'name', 'key', 'google_key', 'timezone'];
   if (texts.some((key) => reply[key] != null && typeof reply[key] !== 'string'))
     return { state: 'LoginFailureOther' };

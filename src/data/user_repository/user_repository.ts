@@ -23,6 +23,11 @@ export class UserRepository {
     return user;
   }
 
+  /** The account's balance, or "not exist"; it never fails. */
+  balance(tokenKey: string): Promise<string> {
+    return this._api.balance(tokenKey);
+  }
+
   hasUsers(): Promise<User[]> {
     return this._store.getUserModelList();
   }

@@ -5,6 +5,8 @@ import {
   formatDateForShow,
   lastWeekPeriod,
   localDay,
+  periodDays,
+  periodTooLong,
   showBothDates,
   showDates,
   todayPeriod,
@@ -68,5 +70,24 @@ describe('in Santiago, where the clock change skips midnight', () => {
     expect(picked.getHours()).toBe(1);
     expect([compactDate(picked), formatDateForShow(picked)]).toEqual(['20240908', '08.09.2024']);
     expect(texts(yesterdayPeriod(new Date(2024, 8, 9, 0, 10)))).toEqual(['08.09.2024', '08.09.2024']);
+  });
+});
+
+describe('the longest period', () => {
+  it.each([
+    ['Europe/Moscow', [2024, 1, 15], [2024, 1, 15], 1],
+    ['Europe/Moscow', [2023, 1, 1], [2023, 12, 31], 365],
+    ['Europe/Moscow', [2024, 1, 1], [2024, 12, 31], 366],
+    ['Europe/Moscow', [2023, 1, 1], [2024, 1, 1], 366],
+    // Across clock changes, both ways.
+    ['Europe/Berlin', [2023, 3, 20], [2024, 3, 20], 367],
+    ['America/New_York', [2023, 11, 6], [2024, 11, 4], 365],
+    ['America/New_York', [2021, 1, 1], [2026, 12, 31], 2191],
+  ] as const)('in %s, %s to %s counts %i days', (zone, from, to, days) => {
+    inZone(zone);
+    const day = ([year, month, date]: readonly [number, number, number]) => localDay(year, month, date);
+    const period = { dateFrom: day(from), dateTo: day(to) };
+    expect(periodDays(period)).toBe(days);
+    expect(periodTooLong(period)).toBe(days > 366 ? 'Период не может быть длиннее 366 дней' : undefined);
   });
 });

@@ -19,6 +19,22 @@ export function localDay(year: number, month: number, day: number): Date {
   return new Date(year, month - 1, day);
 }
 
+/** The longest period the service makes a report for, in calendar days, both ends counted. */
+export const longestReportDays = 366;
+
+/** Calendar days from the first to the last, both counted: one for a single day. */
+export function periodDays({ dateFrom, dateTo }: ReportPeriod): number {
+  // Counted on the calendar (UTC has no clock changes), not in 24-hour steps.
+  const day = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round((day(dateTo) - day(dateFrom)) / 86_400_000) + 1;
+}
+
+/** Why the service would refuse the period; undefined for one it makes a report for. */
+export const periodTooLong = (period: ReportPeriod): string | undefined =>
+  periodDays(period) > longestReportDays
+    ? `Период не может быть длиннее ${longestReportDays} дней`
+    : undefined;
+
 /** 1 January five years back: the earliest day a report may start. */
 export const firstReportDay = (today: Date) => localDay(today.getFullYear() - 5, 1, 1);
 

@@ -72,6 +72,7 @@ describe('page addresses', () => {
     '/summary/unknown?imei=1&name=a&from=2024-01-08&to=2024-01-15',
     '/summary/total?name=a&from=2024-01-08&to=2024-01-15',
     '/summary/total?imei=1&name=a&from=2024-02-31&to=2024-03-01',
+    '/summary/total?imei=1&name=a&from=2023-01-01&to=2024-01-02',
     '/summary/total?imei=1&name=a&from=2024-1-8&to=2024-01-15',
   ])('%s builds nothing', (address) => {
     expect(pagesAt(address)).toBeUndefined();

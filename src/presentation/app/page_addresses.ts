@@ -1,4 +1,4 @@
-import { localDay } from '@/domain/helpers/report_period';
+import { localDay, periodTooLong } from '@/domain/helpers/report_period';
 import type { Car } from '@/domain/models/car';
 import type { RoutePage, StartPlace } from '@/lib/browser_history';
 import type { ReportArgs } from '@/presentation/summary_pages/report_args';
@@ -112,5 +112,7 @@ function reportArgsOf(query: URLSearchParams): ReportArgs | undefined {
   const dateFrom = dayOf(query.get('from'));
   const dateTo = dayOf(query.get('to'));
   if (imei === null || name === null || !dateFrom || !dateTo) return undefined;
+  // A period the service refuses is no report to open.
+  if (periodTooLong({ dateFrom, dateTo }) !== undefined) return undefined;
   return { imei, name, dateFrom, dateTo };
 }

@@ -40,6 +40,7 @@ export function CustomAppBar({
   const navigator = useNavigator();
   const authenticationBloc = useProvided(AuthenticationBloc);
   const signedIn = useBlocState(authenticationBloc) instanceof AuthenticationAuthenticated;
+  useBlocState(authenticationBloc.balanceBloc); // a balance asked for again redraws the bar
   const balance = authenticationBloc.user?.balance;
   const screenWidth = useScreenWidth();
 

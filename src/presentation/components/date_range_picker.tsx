@@ -12,7 +12,7 @@ import {
   RangeCalendar,
   type RangeValue,
 } from 'react-aria-components';
-import { localDay, showDates } from '@/domain/helpers/report_period';
+import { localDay, type ReportPeriod, showDates } from '@/domain/helpers/report_period';
 import type { Navigator } from '@/lib/navigator';
 import { useNavigator, usePage } from '@/lib/navigator_view';
 import './dialog.css';
@@ -28,6 +28,8 @@ export interface DateRangePickerOptions {
   /** The first and last days that can be chosen. */
   readonly first: Date;
   readonly last: Date;
+  /** Why a range cannot be taken, if it cannot; "Готово" takes none such. */
+  readonly refusal?: (range: ReportPeriod) => string | undefined;
 }
 
 /**
@@ -45,7 +47,7 @@ const calendarDate = (date: Date) =>
   new CalendarDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
 const dayOf = (date: CalendarDate) => localDay(date.year, date.month, date.day);
 
-function DateRangePickerDialog({ initial, first, last }: DateRangePickerOptions) {
+function DateRangePickerDialog({ initial, first, last, refusal }: DateRangePickerOptions) {
   const navigator = useNavigator();
   const page = usePage();
   const card = useRef<HTMLDivElement>(null);
@@ -54,7 +56,9 @@ function DateRangePickerDialog({ initial, first, last }: DateRangePickerOptions)
     end: calendarDate(initial.to),
   });
   const close = (result?: DateRange) => navigator.remove(page, result);
-  const done = () => close({ from: dayOf(range.start), to: dayOf(range.end) });
+  const chosen = { dateFrom: dayOf(range.start), dateTo: dayOf(range.end) };
+  const refused = refusal?.(chosen);
+  const done = () => refused === undefined && close({ from: chosen.dateFrom, to: chosen.dateTo });
 
   useEffect(() => {
     card.current?.querySelector<HTMLElement>('[aria-selected="true"] [role="button"], button')?.focus();
@@ -68,8 +72,13 @@ function DateRangePickerDialog({ initial, first, last }: DateRangePickerOptions)
     >
       <div ref={card} className="range-picker" role="dialog" aria-modal="true" aria-label="Выбор периода">
         <p className="range-picker-range" aria-live="polite">
-          {showDates({ dateFrom: dayOf(range.start), dateTo: dayOf(range.end) })}
+          {showDates(chosen)}
         </p>
+        {refused !== undefined && (
+          <p className="range-picker-refusal" role="alert">
+            {refused}
+          </p>
+        )}
         <I18nProvider locale="ru-RU">
           <RangeCalendar
             aria-label="Период"
@@ -103,7 +112,7 @@ function DateRangePickerDialog({ initial, first, last }: DateRangePickerOptions)
           <button type="button" onClick={() => close()}>
             Отмена
           </button>
-          <button type="button" onClick={done}>
+          <button type="button" onClick={done} disabled={refused !== undefined}>
             Готово
           </button>
         </div>

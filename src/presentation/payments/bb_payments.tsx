@@ -6,7 +6,9 @@ import {
   PaymentsLoaded,
   PaymentsLoading,
   PaymentsUnavailable,
+  SbpFailed,
   SbpSuccess,
+  SumFailed,
   SumSuccess,
 } from '@/bloc/payments_state';
 import { support } from '@/config/settings';
@@ -37,10 +39,11 @@ export function BbPayments({ layout }: { readonly layout: PaymentsLayout }) {
   // Passing states are reactions, each run once; the body never draws them.
   useBlocListener(paymentsBloc, (published) => {
     if (published instanceof SumSuccess) void paySbp(navigator, paymentsBloc, published.sum);
-    else if (published instanceof SbpSuccess) {
-      if (published.url === '') snackBar('Не удалось получить ссылку на оплату', colors.errorRed);
-      else void showPaymentLink(navigator, launcher, published.url);
-    } else if (published instanceof CardSuccess) void open(launcher, published.url);
+    else if (published instanceof SumFailed) snackBar('Не удалось получить сумму к оплате', colors.errorRed);
+    else if (published instanceof SbpFailed || (published instanceof SbpSuccess && published.url === ''))
+      snackBar('Не удалось получить ссылку на оплату', colors.errorRed);
+    else if (published instanceof SbpSuccess) void showPaymentLink(navigator, launcher, published.url);
+    else if (published instanceof CardSuccess) void open(launcher, published.url);
   });
 
   if (state instanceof PaymentsLoading) {

@@ -6,6 +6,7 @@ import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import {
   firstReportDay,
   lastWeekPeriod,
+  periodTooLong,
   type ReportPeriod,
   showDates,
   todayPeriod,
@@ -81,6 +82,7 @@ function BbSummary() {
       initial: { from: period.dateFrom, to: period.dateTo },
       first: firstReportDay(now),
       last: now,
+      refusal: periodTooLong,
     });
     if (range) setPeriod({ dateFrom: range.from, dateTo: range.to });
   };

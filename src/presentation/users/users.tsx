@@ -2,7 +2,12 @@ import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { DeleteUser, NewUser } from '@/bloc/authentication/authentication_event';
 import { LoginBloc } from '@/bloc/login/login_bloc';
 import { LoginButtonPressed } from '@/bloc/login/login_event';
-import { LoginFailure, LoginLoading, LoginNegativeBalance } from '@/bloc/login/login_state';
+import {
+  LoginFailure,
+  LoginFailureOther,
+  LoginLoading,
+  LoginNegativeBalance,
+} from '@/bloc/login/login_state';
 import { UserRepository } from '@/data/user_repository/user_repository';
 import type { User } from '@/domain/models/user';
 import { locator } from '@/lib/locator';
@@ -42,6 +47,9 @@ function BbUsers({ users }: { readonly users: readonly User[] }) {
     if (published instanceof LoginNegativeBalance)
       void showNegativeBalanceDialog(navigator, published.balance, 'ОК');
     else if (published instanceof LoginFailure) snackBar(published.error, colors.errorRed);
+    // A sign-in that failed (offline, the service down) says so, as the login form does.
+    else if (published instanceof LoginFailureOther)
+      snackBar('Что-то пошло не так. Попробуйте позже.', colors.errorRed);
   });
 
   return (
