@@ -3,6 +3,7 @@ import { CarBloc, startedCarBloc } from '@/bloc/car_bloc';
 import { CarLoaded, type CarState } from '@/bloc/car_state';
 import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
 import { EngineBloc } from '@/bloc/engine_bloc';
+import { carsMatching } from '@/domain/helpers/car_search';
 import { CarLatLong, type Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
 import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
@@ -10,22 +11,48 @@ import { AddressBook, AddressBookProvider } from '@/presentation/bb_address_line
 import { CarItemWidget } from '@/presentation/components/car_item_widget';
 import { CustomAppBar } from '@/presentation/components/custom_app_bar';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
+import { SearchField, SearchIcon } from '@/presentation/components/search_field';
 import { SlidableList } from '@/presentation/components/slidable';
+import { colors } from '@/theme/style';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterFrame } from './after_frame_queue';
 import './cars.css';
 
 const rowHeight = 104.5; // the item and its divider
 const rowSize = () => rowHeight;
 
-/** The object list screen: the fleet, polled every 5 seconds while the page is open. */
+/** The object list screen: the fleet, polled every 5 seconds while the page is open, and its search. */
 export function Cars() {
+  // Undefined while the search is closed.
+  const [query, setQuery] = useState<string | undefined>(undefined);
   return (
     <CarsPageMachines>
       <div className="screen">
-        <CustomAppBar title="Объекты" />
-        <CarsPage />
+        <CustomAppBar
+          title="Объекты"
+          actions={
+            query === undefined && (
+              <button
+                type="button"
+                className="app-bar-button"
+                aria-label="Поиск объектов"
+                onClick={() => setQuery('')}
+              >
+                <SearchIcon color={colors.white} />
+              </button>
+            )
+          }
+        />
+        {query !== undefined && (
+          <SearchField
+            className="car-search"
+            value={query}
+            onChange={setQuery}
+            onClose={() => setQuery(undefined)}
+          />
+        )}
+        <CarsPage query={query ?? ''} />
       </div>
     </CarsPageMachines>
   );
@@ -45,8 +72,8 @@ function CarsPageMachines({ children }: { readonly children: ReactNode }) {
   );
 }
 
-/** The list body, redrawn on every poll. */
-function CarsPage() {
+/** The list body, redrawn on every poll; the vehicles the query finds, while there is one. */
+function CarsPage({ query }: { readonly query: string }) {
   const state: CarState = useBlocState(useProvided(CarBloc));
   if (!(state instanceof CarLoaded)) {
     return (
@@ -62,12 +89,17 @@ function CarsPage() {
       </main>
     );
   }
-  return <CarList cars={state.cars} />;
+  return <CarList cars={carsMatching(state.cars, query)} query={query.trim()} />;
 }
 
-/** Only the rows in view are built, so a fleet of thousands stays smooth. */
-function CarList({ cars }: { readonly cars: readonly Car[] }) {
+/**
+ * Only the rows in view are built, so a fleet of thousands stays smooth. While a query filters
+ * it, the list starts at its top; without one again, it is back where the whole list was.
+ */
+function CarList({ cars, query }: { readonly cars: readonly Car[]; readonly query: string }) {
   const scroller = useRef<HTMLElement>(null);
+  const wholeListTop = useRef(0);
+  const filtering = query !== '';
   // Every row has the same height, so the places depend on the count alone.
   const virtualizer = useVirtualizer({
     count: cars.length,
@@ -75,8 +107,26 @@ function CarList({ cars }: { readonly cars: readonly Car[] }) {
     estimateSize: rowSize,
     overscan: 2,
   });
+  // Whether the list shown is filtered, as of the last commit: scroll events come after it.
+  const filtered = useRef(false);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const keep = () => {
+      if (!filtered.current) wholeListTop.current = element.scrollTop;
+    };
+    element.addEventListener('scroll', keep, { passive: true });
+    return () => element.removeEventListener('scroll', keep);
+  }, []);
+  // Before the frame, so the list never shows at the wrong place.
+  useLayoutEffect(() => {
+    filtered.current = filtering;
+    const element = scroller.current;
+    if (element) element.scrollTop = filtering ? 0 : wholeListTop.current;
+  }, [filtering, query]);
   return (
     <SlidableList className="screen-body car-list" scrollRef={scroller} main>
+      {filtering && cars.length === 0 && <p className="empty-text car-list-none">Ничего не найдено</p>}
       <ul className="car-list-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const car = cars[row.index];

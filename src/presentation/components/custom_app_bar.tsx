@@ -3,6 +3,7 @@ import { wordedAmount } from '@/domain/models/user';
 import { useNavigator } from '@/lib/navigator_view';
 import { useProvided } from '@/lib/provider';
 import { appBarBalanceTextStyle, appBarTextStyle, appBarTextStyle320 } from '@/theme/style';
+import type { ReactNode } from 'react';
 import { openSideMenu } from './drawer_sidemenu';
 import { useScreenWidth } from './screen_width';
 import './custom_app_bar.css';
@@ -15,6 +16,8 @@ export interface CustomAppBarProps {
   readonly showLeadingButton?: boolean;
   /** What back does; without it, back leaves the screen. */
   readonly onBack?: () => void;
+  /** Buttons of the screen's own, before the map button. */
+  readonly actions?: ReactNode;
 }
 
 /** The gradient title bar with the account's balance under the title. */
@@ -24,6 +27,7 @@ export function CustomAppBar({
   showMenuButton = true,
   showLeadingButton = true,
   onBack,
+  actions,
 }: CustomAppBarProps) {
   const navigator = useNavigator();
   const balance = useProvided(AuthenticationBloc).user?.balance;
@@ -68,18 +72,21 @@ export function CustomAppBar({
           </p>
         )}
       </div>
-      {showMapButton ? (
-        <button
-          type="button"
-          className="app-bar-button"
-          aria-label="Карта"
-          onClick={() => void navigator.pushReplacement('/mappage')}
-        >
-          <img src="/assets/mapicon.png" alt="" width={36} height={26} />
-        </button>
-      ) : (
-        <span className="app-bar-space" style={{ width: 36, height: 26 }} />
-      )}
+      <div className="app-bar-end">
+        {actions}
+        {showMapButton ? (
+          <button
+            type="button"
+            className="app-bar-button"
+            aria-label="Карта"
+            onClick={() => void navigator.pushReplacement('/mappage')}
+          >
+            <img src="/assets/mapicon.png" alt="" width={36} height={26} />
+          </button>
+        ) : (
+          <span className="app-bar-space" style={{ width: 36, height: 26 }} />
+        )}
+      </div>
     </header>
   );
 }

@@ -8,6 +8,7 @@ import { HystoryBloc } from '@/bloc/hystory_bloc';
 import { ParkzoomBloc } from '@/bloc/parkzoom_bloc';
 import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
 import { MapModeBloc } from '@/bloc/map_mode_bloc';
+import { MarkedCarBloc } from '@/bloc/marked_car_bloc';
 import { MePositionBloc } from '@/bloc/me_position_bloc';
 import type { Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
@@ -50,7 +51,9 @@ function MapPageMachines({ car, children }: { readonly car: Car | undefined; rea
                   <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
                     <BlocProvider type={EngineBloc} create={() => new EngineBloc(authenticationBloc)}>
                       <BlocProvider type={MePositionBloc} create={() => new MePositionBloc()}>
-                        <AddressBookProvider>{children}</AddressBookProvider>
+                        <BlocProvider type={MarkedCarBloc} create={() => new MarkedCarBloc()}>
+                          <AddressBookProvider>{children}</AddressBookProvider>
+                        </BlocProvider>
                       </BlocProvider>
                     </BlocProvider>
                   </BlocProvider>

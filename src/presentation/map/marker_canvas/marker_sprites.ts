@@ -50,6 +50,15 @@ const iconSize = 26;
 const blue = '#2196F3';
 const grey = '#9E9E9E';
 const font = '400 10px Roboto, sans-serif';
+/** A light rim round each letter of a name, so it reads on imagery. */
+const halo = { width: 3, colour: 'rgba(255, 255, 255, 0.9)' };
+const groupFonts = { short: '500 13px Roboto, sans-serif', long: '500 11px Roboto, sans-serif' };
+/** The ring round the marked object, outside its own ring and within its tip's reach. */
+const markRadius = 25;
+const markWidth = 3;
+const markColour = '#FF9800';
+/** Group sprites kept at most; counts change as vehicles move, and each count is a piece of its own. */
+const groupsKept = 256;
 /** The width names are broken to: the marker's box. */
 const nameWidth = 89;
 /** Where the name starts below the marker's point: at top 64 of the 89 box. */
@@ -80,6 +89,11 @@ const errorPath = new Path2D(
 const errorOutlinePath = new Path2D(
   'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
 );
+
+/** A group's disc, in CSS pixels across: wider the more markers it holds. */
+export function groupDiameter(count: number): number {
+  return Math.min(56, 30 + 6 * Math.log10(Math.max(1, count)));
+}
 
 /** The arrow marker's 30-wide picture sits at (31.5, 31.5) of the box: its centre 2 past the point. */
 export const arrowShift = 2;
@@ -185,10 +199,12 @@ export class MarkerSprites {
   /** The tips among them, by `(offline ? 360 : 0) + degrees`. */
   private _tips: (Sprite | undefined)[] = [];
   private readonly _names = new Map<string, Sprite>();
+  private readonly _groups = new Map<number, Sprite>();
   private readonly _layouts = new Map<string, NameLayout>();
   private readonly _widths = new Map<string, number>();
   private readonly _pieceSheets = new Sheets();
   private readonly _nameSheets = new Sheets();
+  private readonly _groupSheets = new Sheets();
   private _scratch: Context | undefined;
   private _measure: Context | undefined;
   private _generation = 0;
@@ -221,12 +237,18 @@ export class MarkerSprites {
       this._nameSheets.clear();
       this._generation += 1;
     }
+    // No look holds a group's piece: they go without a new generation.
+    if (this._groups.size > groupsKept) {
+      this._groups.clear();
+      this._groupSheets.clear();
+    }
   }
 
   /** The pieces made since `begin` are ready to be drawn from. */
   ready(): void {
     this._pieceSheets.ready();
     this._nameSheets.ready();
+    this._groupSheets.ready();
   }
 
   /** A picture has loaded: pieces with it are made as they are next asked for. */
@@ -240,6 +262,8 @@ export class MarkerSprites {
     this._widths.clear();
     this._names.clear();
     this._nameSheets.clear();
+    this._groups.clear();
+    this._groupSheets.clear();
     this._generation += 1;
   }
 
@@ -323,9 +347,9 @@ export class MarkerSprites {
     });
   }
 
-  /** The name, blue, in lines `lineHeight` apart, centred under the marker's box. */
-  name(name: string, lineHeight: number): Sprite {
-    const key = `${lineHeight}|${name}`;
+  /** The name, blue, in lines `lineHeight` apart, centred under the marker's box; `haloed`: with a light rim. */
+  name(name: string, lineHeight: number, haloed: boolean): Sprite {
+    const key = `${haloed ? 'halo|' : ''}${lineHeight}|${name}`;
     let sprite = this._names.get(key);
     if (!sprite) {
       const { lines } = this.layout(name);
@@ -335,11 +359,62 @@ export class MarkerSprites {
         context.textAlign = 'center';
         context.textBaseline = 'middle';
         context.fillStyle = blue;
-        lines.forEach((line, index) => context.fillText(line, 0, nameTop + lineHeight * (index + 0.5)));
+        const lineY = (index: number) => nameTop + lineHeight * (index + 0.5);
+        if (haloed) {
+          context.lineWidth = halo.width;
+          context.lineJoin = 'round';
+          context.strokeStyle = halo.colour;
+          lines.forEach((line, index) => context.strokeText(line, 0, lineY(index)));
+        }
+        lines.forEach((line, index) => context.fillText(line, 0, lineY(index)));
       });
       this._names.set(key, sprite);
     }
     return sprite;
+  }
+
+  /** A group of `count` markers: a blue disc with the count in it. */
+  group(count: number): Sprite {
+    let sprite = this._groups.get(count);
+    if (!sprite) {
+      const radius = groupDiameter(count) / 2;
+      const reach = radius + shadowRoom;
+      sprite = this._make(this._groupSheets, -reach, -reach, reach, reach, (context, place) => {
+        this._paintShadowed(context, place, (bare) => {
+          bare.beginPath();
+          bare.arc(0, 0, radius - 1, 0, 2 * Math.PI);
+          bare.fillStyle = blue;
+          bare.fill();
+          bare.lineWidth = 2;
+          bare.strokeStyle = '#FFFFFF';
+          bare.stroke();
+        });
+        context.font = count >= 1000 ? groupFonts.long : groupFonts.short;
+        context.textAlign = 'center';
+        context.textBaseline = 'middle';
+        context.fillStyle = '#FFFFFF';
+        context.fillText(String(count), 0, 0.5);
+      });
+      this._groups.set(count, sprite);
+    }
+    return sprite;
+  }
+
+  /** The ring round the marked object. */
+  mark(): Sprite {
+    const reach = markRadius + markWidth / 2 + shadowRoom;
+    return this._piece('mark', -reach, -reach, reach, reach, (_, paintShadowed) =>
+      paintShadowed((bare) => {
+        bare.beginPath();
+        bare.arc(0, 0, markRadius, 0, 2 * Math.PI);
+        bare.lineWidth = markWidth + 2;
+        bare.strokeStyle = '#FFFFFF';
+        bare.stroke();
+        bare.lineWidth = markWidth;
+        bare.strokeStyle = markColour;
+        bare.stroke();
+      }),
+    );
   }
 
   /** The part of the marker its name covers, in CSS pixels from the marker's point. */
@@ -380,8 +455,10 @@ export class MarkerSprites {
     this._pieces.clear();
     this._tips = [];
     this._names.clear();
+    this._groups.clear();
     this._pieceSheets.clear();
     this._nameSheets.clear();
+    this._groupSheets.clear();
     this._generation += 1;
   }
 
