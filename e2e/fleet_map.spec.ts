@@ -72,9 +72,10 @@ function expectedGroups(cells: readonly Cell[], zoom: number) {
     Float64Array.from(points, ([x]) => x),
     Float64Array.from(points, ([, y]) => y),
     points.length,
+    { zoom, left: 0, top: 0, right: 256, bottom: 256 },
   );
   return index
-    .inBox(zoom, 0, 0, 256, 256)
+    .inView({ zoom, left: 0, top: 0, right: 256, bottom: 256 })
     .groups.map((group) => index.members(group.id).sort((a, b) => a - b));
 }
 const counts = (groups: readonly { length: number }[] | readonly { count: number }[]) =>

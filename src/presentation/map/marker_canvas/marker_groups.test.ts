@@ -6,14 +6,15 @@ import { MarkerGroupIndex } from './marker_groups';
 const centre = { x: 154.75, y: 80.1 };
 const px = (n: number, zoom: number) => n / 2 ** zoom;
 const world = { left: 150, top: 76, right: 160, bottom: 84 };
+const viewAt = (zoom: number) => ({ zoom, ...world });
 
-function index(points: readonly (readonly [number, number])[], alone = -1) {
+/** An index made for drawing at `zoom`. */
+function index(points: readonly (readonly [number, number])[], apart = -1, zoom = 10) {
   const x = Float64Array.from(points, ([px]) => px);
   const y = Float64Array.from(points, ([, py]) => py);
-  return new MarkerGroupIndex(x, y, points.length, alone);
+  return new MarkerGroupIndex(x, y, points.length, viewAt(zoom), apart);
 }
-const at = (groups: MarkerGroupIndex, zoom: number) =>
-  groups.inBox(zoom, world.left, world.top, world.right, world.bottom);
+const at = (groups: MarkerGroupIndex, zoom: number) => groups.inView(viewAt(zoom));
 /** Each group as its sorted members, and the lone markers, at a zoom. */
 function shape(groups: MarkerGroupIndex, zoom: number) {
   const { groups: found, alone } = at(groups, zoom);
@@ -40,7 +41,7 @@ describe('grouping the markers that would overlap', () => {
     ['zooming out gathers them all', 4, [[0, 1, 2, 3]], []],
     ['the last zoom groups nothing, however close', 18, [], [0, 1, 2, 3]],
   ])('%s', (_, zoom, groups, alone) => {
-    expect(shape(index(points), zoom)).toEqual({ groups, alone });
+    expect(shape(index(points, -1, zoom), zoom)).toEqual({ groups, alone });
   });
 
   it("a group's count, point and spread are its markers'", () => {
@@ -55,6 +56,30 @@ describe('grouping the markers that would overlap', () => {
     const lats = [spread?.south, spread?.north].map((lat) => Number(lat?.toFixed(4)));
     expect(lats[0]).toBeLessThan(lats[1] as number);
     expect(groups.spread(123456789)).toBeUndefined();
+  });
+
+  it.each([
+    ['two zooms closer than the one it was made for', 10, 12, true],
+    ['three zooms closer', 10, 13, false],
+    ['any zoom further out', 10, 3, true],
+    ['the last zooms, from a street on', 15, 18, true],
+  ])('an index covers %s', (_, made, drawn, covered) => {
+    expect(index(points, -1, made).covers(viewAt(drawn))).toBe(covered);
+  });
+
+  it('an index holds the markers around its view, and covers a view moved by up to half its size', () => {
+    const view = { zoom: 14, left: centre.x, top: centre.y, right: centre.x + 0.01, bottom: centre.y + 0.01 };
+    const near = [centre.x + 0.015, centre.y];
+    const far = [centre.x + 0.025, centre.y];
+    const groups = new MarkerGroupIndex(
+      Float64Array.of(near[0]!, far[0]!),
+      Float64Array.of(near[1]!, far[1]!),
+      2,
+      view,
+    );
+    expect(groups.inView({ ...view, right: centre.x + 0.03 }).alone).toEqual([0]);
+    expect(groups.covers({ ...view, left: view.left + 0.005, right: view.right + 0.005 })).toBe(true);
+    expect(groups.covers({ ...view, left: view.left + 0.006, right: view.right + 0.006 })).toBe(false);
   });
 
   it('the marker set apart is in no group and left to its caller', () => {
@@ -105,7 +130,11 @@ describe('grouping the markers that would overlap', () => {
   it('every marker is in exactly one group or alone, at every zoom', () => {
     fc.assert(
       fc.property(scattered, fc.integer({ min: 3, max: 18 }), (offsets, zoom) => {
-        const groups = index(offsets.map(([dx, dy]) => [centre.x + dx, centre.y + dy]));
+        const groups = index(
+          offsets.map(([dx, dy]) => [centre.x + dx, centre.y + dy]),
+          -1,
+          zoom,
+        );
         const { groups: found, alone } = shape(groups, zoom);
         const all = [...found.flat(), ...alone].sort((a, b) => a - b);
         expect(all).toEqual(offsets.map((_, place) => place));
@@ -118,7 +147,13 @@ describe('grouping the markers that would overlap', () => {
   it('zooming in splits a group into exactly the groups and markers it was made of', () => {
     fc.assert(
       fc.property(scattered, fc.integer({ min: 3, max: 16 }), (offsets, zoom) => {
-        const groups = index(offsets.map(([dx, dy]) => [centre.x + dx, centre.y + dy]));
+        // Made for the zoom it starts at, as the map makes it; both zooms are the index's own.
+        const groups = index(
+          offsets.map(([dx, dy]) => [centre.x + dx, centre.y + dy]),
+          -1,
+          zoom,
+        );
+        expect(groups.covers(viewAt(zoom + 1))).toBe(true);
         const closer = shape(groups, zoom + 1);
         const pieces = [...closer.groups, ...closer.alone.map((one) => [one])];
         for (const members of shape(groups, zoom).groups) {

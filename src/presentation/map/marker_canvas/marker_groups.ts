@@ -8,6 +8,14 @@ export const groupRadius = 50;
 /** The map's last zoom groups nothing: there is no zooming further to split a group. */
 const lastGroupedZoom = 17;
 const firstZoom = 3;
+/**
+ * An index is made for the zoom it is first drawn at, with groups down from this many zooms
+ * closer: a tap on a group, or a pinch, splits it there into exactly the groups it was made of.
+ * Groups made from closer zooms still would differ from these by merges of markers less than a
+ * pixel apart here, and each zoom costs a pass over every marker: from the last grouped zoom, a
+ * big fleet's first fit took five times as long.
+ */
+const zoomsCloser = 2;
 
 /** A group of markers as it shows at one zoom: its point in the zoom-0 plane, and how many it holds. */
 export interface MarkerGroup {
@@ -15,6 +23,15 @@ export interface MarkerGroup {
   readonly x: number;
   readonly y: number;
   readonly count: number;
+}
+
+/** Where markers are drawn: the zoom, and the canvas's box in the zoom-0 plane. */
+export interface GroupView {
+  readonly zoom: number;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
 }
 
 /** What shows inside a box at one zoom: the groups, and the markers on their own in list order. */
@@ -44,45 +61,71 @@ function yOf(lat: number): number {
 }
 
 /**
- * The groups of a set of markers at every zoom, made once per set by supercluster: at each zoom
- * from the last grouped one down, markers (and the groups of the zoom above) within
+ * The groups of a set of markers at every zoom it covers, made once per set by supercluster: at
+ * each zoom from the deepest down, markers (and the groups of the zoom above) within
  * `groupRadius` of one another join, so a zoom in splits a group into the groups it was made of.
  * Markers are taken in list order, so a marker that moves a little between polls stays in its
  * group. The index is never changed once made.
+ *
+ * It holds the markers of the view it was made for and of as much again on every side: a group
+ * is a matter of its neighbours, and closer in a big fleet's thousands lie far out of view.
  */
 export class MarkerGroupIndex {
   private readonly _index: Supercluster<Properties>;
+  /** The closest zoom with groups of its own: closer ones need an index made for them. */
+  private readonly _deepest: number;
+  private readonly _region: Omit<GroupView, 'zoom'>;
 
   /**
-   * `x`, `y`: the markers' points in the zoom-0 plane. The marker at `apart` (none for -1) is left
-   * out: its caller draws it on its own.
+   * `x`, `y`: the markers' points in the zoom-0 plane; `view`, where they are to be drawn. The
+   * marker at `apart` (none for -1) is left out: its caller draws it on its own.
    */
-  constructor(x: Float64Array, y: Float64Array, count: number, apart = -1) {
+  constructor(x: Float64Array, y: Float64Array, count: number, view: GroupView, apart = -1) {
+    const region = grown(view, 1);
+    this._region = region;
     const points: Point[] = [];
     for (let index = 0; index < count; index++) {
-      if (index === apart) continue;
-      const lon = lonOf(x[index] as number);
-      const lat = latOf(y[index] as number);
+      const pointX = x[index] as number;
+      const pointY = y[index] as number;
+      if (index === apart || !inside(pointX, pointY, region)) continue;
+      const lon = lonOf(pointX);
+      const lat = latOf(pointY);
       points.push({
         type: 'Feature',
         properties: { index },
         geometry: { type: 'Point', coordinates: [lon, lat] },
       });
     }
+    this._deepest = Math.max(firstZoom, Math.min(lastGroupedZoom - 1, Math.round(view.zoom) + zoomsCloser));
     this._index = new Supercluster<Properties>({
       radius: groupRadius,
       // Leaflet's tiles are 256 pixels: the radius is in the map's own CSS pixels.
       extent: 256,
       minZoom: firstZoom,
-      maxZoom: lastGroupedZoom - 1,
+      maxZoom: this._deepest,
     }).load(points);
   }
 
-  /** The groups and lone markers whose point lies in the box (in the zoom-0 plane) at `zoom`. */
-  inBox(zoom: number, left: number, top: number, right: number, bottom: number): GroupsInBox {
+  /** Whether the index has the groups of a view: its zoom, and its markers' neighbours out to half a view on. */
+  covers(view: GroupView): boolean {
+    const zoomed = Math.round(view.zoom) <= this._deepest || this._deepest === lastGroupedZoom - 1;
+    const around = grown(view, 0.5);
+    const region = this._region;
+    return (
+      zoomed &&
+      around.left >= region.left &&
+      around.top >= region.top &&
+      around.right <= region.right &&
+      around.bottom <= region.bottom
+    );
+  }
+
+  /** The groups and lone markers whose point lies in the view. */
+  inView(view: GroupView): GroupsInBox {
+    const { left, top, right, bottom } = view;
     const found = this._index.getClusters(
       [lonOf(left), latOf(Math.min(256, bottom)), lonOf(right), latOf(Math.max(0, top))],
-      Math.round(zoom),
+      Math.round(view.zoom),
     );
     const groups: MarkerGroup[] = [];
     const alone: number[] = [];
@@ -123,4 +166,20 @@ export class MarkerGroupIndex {
     }
     return { south, west, north, east, splitZoom: this._index.getClusterExpansionZoom(id) };
   }
+}
+
+/** A box grown by `share` of its width and height on every side. */
+function grown(box: Omit<GroupView, 'zoom'>, share: number): Omit<GroupView, 'zoom'> {
+  const width = (box.right - box.left) * share;
+  const height = (box.bottom - box.top) * share;
+  return {
+    left: box.left - width,
+    top: box.top - height,
+    right: box.right + width,
+    bottom: box.bottom + height,
+  };
+}
+
+function inside(x: number, y: number, box: Omit<GroupView, 'zoom'>): boolean {
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
 }

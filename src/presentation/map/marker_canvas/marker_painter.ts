@@ -2,7 +2,7 @@ import type { CanvasFrame } from '../layers/view_canvas_layer';
 import type { MarkerStyle } from '../object_marker';
 import { MarkerCover } from './marker_cover';
 import { type MarkerData, MarkerTexts, noArrow } from './marker_data';
-import { type MarkerGroup, MarkerGroupIndex } from './marker_groups';
+import { type GroupView, type MarkerGroup, MarkerGroupIndex } from './marker_groups';
 import { ShownMarkers } from './marker_shown';
 import {
   arrowShift,
@@ -43,6 +43,12 @@ const box = 89;
 const lineHeights: Record<MarkerStyle, number> = { default: 9, arrow: 12 };
 /** How far from a marker's point a tap still hits it: a fingertip past its 37-pixel ring. */
 const tapRadius = 22;
+/**
+ * Ungrouped markers on the canvas beyond which it is drawn at one device pixel per CSS pixel: so
+ * many lie on top of each other that sharpness is lost on them, while every copied pixel costs.
+ * Grouped, few pieces are drawn however big the fleet: always at the screen's density.
+ */
+const crowdedAbove = 400;
 // What the pieces hide of the markers under them: the default marker's ring is opaque but for
 // a white middle that lets 12% through; the stopped arrow's disc is opaque.
 const ringCover = { radius: 18.5, opacity: 1 } as const;
@@ -124,14 +130,27 @@ export class MarkerPainter {
     this._sprites.fontsChanged();
   }
 
+  /** Device pixels per CSS pixel for a frame: the screen's, unless the canvas is crowded with ungrouped markers. */
+  private _ratioFor(frame: PaintFrame): number {
+    const markers = this._markers;
+    if (!markers || markers.grouped) return frame.screenRatio;
+    const { scale, left, top, width, height } = frame;
+    let onCanvas = 0;
+    for (let index = 0; index < markers.count; index++) {
+      const x = (markers.x[index] as number) * scale - left;
+      const y = (markers.y[index] as number) * scale - top;
+      if (x >= -box && y >= -box && x <= width + box && y <= height + box) onCanvas += 1;
+    }
+    return onCanvas > crowdedAbove ? Math.min(1, frame.screenRatio) : frame.screenRatio;
+  }
+
   /**
    * Sizes the canvas for the frame and draws the markers on it. `now`: the pixels are made before
    * this returns, not when the canvas is next shown (a worker's canvas, whose drawing is timed and
    * told done).
    */
   paint(canvas: Canvas, frame: PaintFrame, now = false): Painted {
-    // Sharp at every size: grouped, few pieces are drawn however big the fleet.
-    const ratio = frame.screenRatio;
+    const ratio = this._ratioFor(frame);
     const width = Math.round(frame.width * ratio);
     const height = Math.round(frame.height * ratio);
     if (canvas.width !== width || canvas.height !== height) {
@@ -219,10 +238,11 @@ export class MarkerPainter {
     this._sprites.begin(ratio, markers.count);
     this._cover.reset(width, height);
     this._names.reset(-box, -box, width + box, height + box);
-    // Each marker is three pieces at most, a group one, the mark one more.
-    if (this._pieceX.length < 4 * markers.count + 1) {
-      this._pieceX = new Float64Array(4 * markers.count + 1);
-      this._pieceY = new Float64Array(4 * markers.count + 1);
+    // Each marker is three pieces at most; a group, of two markers or more, six at most (its disc
+    // and five figures); the mark one more.
+    if (this._pieceX.length < 6 * markers.count + 1) {
+      this._pieceX = new Float64Array(6 * markers.count + 1);
+      this._pieceY = new Float64Array(6 * markers.count + 1);
     }
     if (this._refs.length < markers.count) {
       this._discs = new Float32Array(3 * markers.count);
@@ -235,14 +255,15 @@ export class MarkerPainter {
     let groups: readonly MarkerGroup[] = [];
     let index: MarkerGroupIndex | undefined;
     if (markers.grouped) {
-      index = this._groupsOf(markers);
-      const found = index.inBox(
-        Math.log2(scale),
-        (left - box) / scale,
-        (top - box) / scale,
-        (left + width + box) / scale,
-        (top + height + box) / scale,
-      );
+      const view: GroupView = {
+        zoom: Math.log2(scale),
+        left: (left - box) / scale,
+        top: (top - box) / scale,
+        right: (left + width + box) / scale,
+        bottom: (top + height + box) / scale,
+      };
+      index = this._groupsOf(markers, view);
+      const found = index.inView(view);
       // The groups over the lone markers: they are what the eye looks for.
       groups = found.groups.map((group) => ({
         ...group,
@@ -272,14 +293,17 @@ export class MarkerPainter {
     return { inView: alone + grouped, shown };
   }
 
-  /** The markers' groups, made again only when the markers moved or another one is marked. */
-  private _groupsOf(markers: MarkerData): MarkerGroupIndex {
+  /**
+   * The markers' groups, made again when the markers moved, another one is marked, or the map
+   * went beyond the view they were made for.
+   */
+  private _groupsOf(markers: MarkerData, view: GroupView): MarkerGroupIndex {
     const known = this._groups;
-    if (known?.markers === markers) return known.index;
-    const index =
-      known && samePoints(known.markers, markers)
-        ? known.index
-        : new MarkerGroupIndex(markers.x, markers.y, markers.count, markers.marked);
+    if (known?.index.covers(view) && (known.markers === markers || samePoints(known.markers, markers))) {
+      this._groups = { markers, index: known.index };
+      return known.index;
+    }
+    const index = new MarkerGroupIndex(markers.x, markers.y, markers.count, view, markers.marked);
     this._groups = { markers, index };
     return index;
   }
@@ -339,8 +363,20 @@ export class MarkerPainter {
   private _group(group: MarkerGroup, place: number, frame: PaintFrame, ratio: number): number {
     const { x, y, count } = group;
     const radius = groupDiameter(count) / 2;
-    if (this._cover.visible(x - radius, y - radius, x + radius, y + radius))
-      this._add(this._sprites.group(count), x, y, ratio);
+    if (this._cover.visible(x - radius, y - radius, x + radius, y + radius)) {
+      const sprites = this._sprites;
+      const figures = String(count);
+      const long = figures.length > 3;
+      let width = 0;
+      for (const figure of figures) width += sprites.figureWidth(figure, long);
+      let at = x - width / 2;
+      for (const figure of figures) {
+        const advance = sprites.figureWidth(figure, long);
+        this._add(sprites.groupFigure(figure, long), at + advance / 2, y, ratio);
+        at += advance;
+      }
+      this._add(sprites.groupDisc(count), x, y, ratio);
+    }
     // No name runs under a group: it would show only in part.
     this._names.block(x - radius, y - radius, x + radius, y + radius);
     // Opaque but for its antialiased edge.

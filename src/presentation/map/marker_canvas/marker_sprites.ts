@@ -52,13 +52,12 @@ const grey = '#9E9E9E';
 const font = '400 10px Roboto, sans-serif';
 /** A light rim round each letter of a name, so it reads on imagery. */
 const halo = { width: 3, colour: 'rgba(255, 255, 255, 0.9)' };
+/** A group's count: four figures and more in smaller ones. */
 const groupFonts = { short: '500 13px Roboto, sans-serif', long: '500 11px Roboto, sans-serif' };
 /** The ring round the marked object, outside its own ring and within its tip's reach. */
 const markRadius = 25;
 const markWidth = 3;
 const markColour = '#FF9800';
-/** Group sprites kept at most; counts change as vehicles move, and each count is a piece of its own. */
-const groupsKept = 256;
 /** The width names are broken to: the marker's box. */
 const nameWidth = 89;
 /** Where the name starts below the marker's point: at top 64 of the 89 box. */
@@ -199,12 +198,10 @@ export class MarkerSprites {
   /** The tips among them, by `(offline ? 360 : 0) + degrees`. */
   private _tips: (Sprite | undefined)[] = [];
   private readonly _names = new Map<string, Sprite>();
-  private readonly _groups = new Map<number, Sprite>();
   private readonly _layouts = new Map<string, NameLayout>();
   private readonly _widths = new Map<string, number>();
   private readonly _pieceSheets = new Sheets();
   private readonly _nameSheets = new Sheets();
-  private readonly _groupSheets = new Sheets();
   private _scratch: Context | undefined;
   private _measure: Context | undefined;
   private _generation = 0;
@@ -237,18 +234,12 @@ export class MarkerSprites {
       this._nameSheets.clear();
       this._generation += 1;
     }
-    // No look holds a group's piece: they go without a new generation.
-    if (this._groups.size > groupsKept) {
-      this._groups.clear();
-      this._groupSheets.clear();
-    }
   }
 
   /** The pieces made since `begin` are ready to be drawn from. */
   ready(): void {
     this._pieceSheets.ready();
     this._nameSheets.ready();
-    this._groupSheets.ready();
   }
 
   /** A picture has loaded: pieces with it are made as they are next asked for. */
@@ -256,15 +247,11 @@ export class MarkerSprites {
     this._generation += 1;
   }
 
-  /** The font has loaded: names are measured and made again. */
+  /** The font has loaded: names and figures are measured and made again. */
   fontsChanged(): void {
     this._layouts.clear();
     this._widths.clear();
-    this._names.clear();
-    this._nameSheets.clear();
-    this._groups.clear();
-    this._groupSheets.clear();
-    this._generation += 1;
+    this._clear();
   }
 
   /** The default marker's ring (grey when offline) with the icon in its middle. */
@@ -373,31 +360,44 @@ export class MarkerSprites {
     return sprite;
   }
 
-  /** A group of `count` markers: a blue disc with the count in it. */
-  group(count: number): Sprite {
-    let sprite = this._groups.get(count);
-    if (!sprite) {
-      const radius = groupDiameter(count) / 2;
-      const reach = radius + shadowRoom;
-      sprite = this._make(this._groupSheets, -reach, -reach, reach, reach, (context, place) => {
-        this._paintShadowed(context, place, (bare) => {
-          bare.beginPath();
-          bare.arc(0, 0, radius - 1, 0, 2 * Math.PI);
-          bare.fillStyle = blue;
-          bare.fill();
-          bare.lineWidth = 2;
-          bare.strokeStyle = '#FFFFFF';
-          bare.stroke();
-        });
-        context.font = count >= 1000 ? groupFonts.long : groupFonts.short;
-        context.textAlign = 'center';
-        context.textBaseline = 'middle';
-        context.fillStyle = '#FFFFFF';
-        context.fillText(String(count), 0, 0.5);
-      });
-      this._groups.set(count, sprite);
-    }
-    return sprite;
+  /**
+   * The disc of a group of `count` markers, its size rounded to a whole pixel: the count is laid
+   * over it figure by figure, so that the few pieces of all groups are made once, however the
+   * counts change from poll to poll.
+   */
+  groupDisc(count: number): Sprite {
+    const diameter = Math.round(groupDiameter(count));
+    const radius = diameter / 2;
+    const reach = radius + shadowRoom;
+    return this._piece(`disc|${diameter}`, -reach, -reach, reach, reach, (_, paintShadowed) =>
+      paintShadowed((bare) => {
+        bare.beginPath();
+        bare.arc(0, 0, radius - 1, 0, 2 * Math.PI);
+        bare.fillStyle = blue;
+        bare.fill();
+        bare.lineWidth = 2;
+        bare.strokeStyle = '#FFFFFF';
+        bare.stroke();
+      }),
+    );
+  }
+
+  /** One figure of a group's count, white, centred on its own advance; `long`: of a count of four figures or more. */
+  groupFigure(figure: string, long: boolean): Sprite {
+    const font = long ? groupFonts.long : groupFonts.short;
+    const half = this.figureWidth(figure, long) / 2 + 1;
+    return this._piece(`figure|${font}|${figure}`, -half, -8, half, 8, (context) => {
+      context.font = font;
+      context.textAlign = 'center';
+      context.textBaseline = 'middle';
+      context.fillStyle = '#FFFFFF';
+      context.fillText(figure, 0, 0.5);
+    });
+  }
+
+  /** How far a figure of a group's count advances. */
+  figureWidth(figure: string, long: boolean): number {
+    return this._widthOf(figure, long ? groupFonts.long : groupFonts.short);
   }
 
   /** The ring round the marked object. */
@@ -433,20 +433,21 @@ export class MarkerSprites {
   layout(name: string): NameLayout {
     let layout = this._layouts.get(name);
     if (!layout) {
-      layout = nameLines(name, nameWidth, (text) => this._widthOf(text));
+      layout = nameLines(name, nameWidth, (text) => this._widthOf(text, font));
       this._layouts.set(name, layout);
     }
     return layout;
   }
 
-  /** A text's width in the names' font, each measured once. */
-  private _widthOf(text: string): number {
-    let width = this._widths.get(text);
+  /** A text's width in a font, each measured once. */
+  private _widthOf(text: string, inFont: string): number {
+    const key = inFont === font ? text : `${inFont}|${text}`;
+    let width = this._widths.get(key);
     if (width === undefined) {
       this._measure ??= contextOf(newCanvas(1, 1));
-      this._measure.font = font;
+      this._measure.font = inFont;
       width = this._measure.measureText(text).width;
-      this._widths.set(text, width);
+      this._widths.set(key, width);
     }
     return width;
   }
@@ -455,10 +456,8 @@ export class MarkerSprites {
     this._pieces.clear();
     this._tips = [];
     this._names.clear();
-    this._groups.clear();
     this._pieceSheets.clear();
     this._nameSheets.clear();
-    this._groupSheets.clear();
     this._generation += 1;
   }
 
