@@ -147,7 +147,7 @@ test.describe('the fleet map groups the markers that would overlap', () => {
     await shot('map-fleet-demo-split');
   });
 
-  test('after a poll that moves vehicles across the groups\u2019 edges each group counts the vehicles it now holds', async ({
+  test('after a poll that moves vehicles across the edges of the groups, each counts the vehicles it now holds', async ({
     page,
     sim,
   }) => {

@@ -384,10 +384,10 @@ export class MarkerSprites {
 
   /** One figure of a group's count, white, centred on its own advance; `long`: of a count of four figures or more. */
   groupFigure(figure: string, long: boolean): Sprite {
-    const font = long ? groupFonts.long : groupFonts.short;
+    const figureFont = long ? groupFonts.long : groupFonts.short;
     const half = this.figureWidth(figure, long) / 2 + 1;
-    return this._piece(`figure|${font}|${figure}`, -half, -8, half, 8, (context) => {
-      context.font = font;
+    return this._piece(`figure|${figureFont}|${figure}`, -half, -8, half, 8, (context) => {
+      context.font = figureFont;
       context.textAlign = 'center';
       context.textBaseline = 'middle';
       context.fillStyle = '#FFFFFF';
