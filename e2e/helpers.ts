@@ -164,3 +164,25 @@ export async function mapAtRest(page: Page): Promise<void> {
     }),
   );
 }
+
+/**
+ * Counts the page's live fleet polls (their 5-second timers); call before the page loads. Each
+ * page that polls its fleet holds one.
+ */
+export async function watchFleetPollers(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const live = new Set<unknown>();
+    const { setInterval: set, clearInterval: clear } = window;
+    window.setInterval = ((handler: TimerHandler, ms?: number) => {
+      const id = set(handler, ms);
+      if (ms === 5000) live.add(id);
+      return id;
+    }) as typeof setInterval;
+    window.clearInterval = ((id?: number) => {
+      live.delete(id);
+      clear(id);
+    }) as typeof clearInterval;
+    (window as unknown as { fleetPollers: () => number }).fleetPollers = () => live.size;
+  });
+  return () => page.evaluate(() => (window as unknown as { fleetPollers: () => number }).fleetPollers());
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { accountStored, expectSeen, signIn } from './helpers';
+import { accountStored, expectSeen, signIn, watchFleetPollers } from './helpers';
 
 // The browser's back, forward and reload inside the app: every page is an entry with its own
 // address, back returns to the page below, and a reload comes back to the page once its account
@@ -295,23 +295,7 @@ test('a reload opens the list instead when another account signs in, or the vehi
 
 test('the list under a map does not poll; back on top, it asks at once', async ({ page, sim }) => {
   await page.clock.install(); // no tick comes by itself
-  // The live 5-second timers: each is one page's fleet poll.
-  await page.addInitScript(() => {
-    const live = new Set<unknown>();
-    const { setInterval: set, clearInterval: clear } = window;
-    window.setInterval = ((handler: TimerHandler, ms?: number) => {
-      const id = set(handler, ms);
-      if (ms === 5000) live.add(id);
-      return id;
-    }) as typeof setInterval;
-    window.clearInterval = ((id?: number) => {
-      live.delete(id);
-      clear(id);
-    }) as typeof clearInterval;
-    (window as unknown as { fleetPollers: () => number }).fleetPollers = () => live.size;
-  });
-  const pollers = () =>
-    page.evaluate(() => (window as unknown as { fleetPollers: () => number }).fleetPollers());
+  const pollers = await watchFleetPollers(page);
   await signedIn(page);
   expect(await pollers()).toBe(1);
   await openVehicleMap(page);

@@ -50,7 +50,7 @@ async function centred(page: Page): Promise<boolean> {
 
 const panelTop = async (page: Page) => (await panel(page).boundingBox())?.y ?? NaN;
 
-test('the fleet map from the side menu: every located vehicle, fitted once; no panel, no fleet button, taps do nothing', async ({
+test('the fleet map from the side menu: every located vehicle, fitted once; no panel, no fleet button; a tap off the markers opens nothing', async ({
   page,
   shot,
 }) => {
@@ -65,7 +65,7 @@ test('the fleet map from the side menu: every located vehicle, fitted once; no p
   const menu = await page.getByRole('button', { name: 'Меню' }).boundingBox();
   const target = await page.getByRole('button', { name: 'Моё местоположение' }).boundingBox();
   expect((target?.y ?? 0) - (menu?.y ?? 0)).toBeCloseTo(10, 0);
-  // Markers of the fleet map take no taps.
+  // The fleet map's markers have no buttons of their own: its taps are read off the canvas.
   await expect(page.locator('.marker-tap-target')).toHaveCount(0);
   const map = await mapRegion(page).boundingBox();
   if (map) await page.mouse.click(map.x + map.width / 2, map.y + map.height / 2);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ActiveCarBloc, ActiveCarNotSetted, ActiveCarSetted, SetActiveCar } from './active_car_bloc';
 import { PanelBloc, PanelOperattion } from './bottompanel_bloc';
 import { MapModeBloc } from './map_mode_bloc';
+import { CarMarked, MarkCar, MarkedCarBloc, NoCarMarked, UnmarkCar } from './marked_car_bloc';
 import { CannotMeTrack, MapShow, MeTrackShow, PartPathShow, PathShow } from './map_mode_event';
 import { ShowMeTrack, ShowPathHistory } from './map_mode_state';
 
@@ -101,4 +102,21 @@ it('PanelBloc follows each fling', async () => {
   const states = recordStates(bloc);
   for (const isOpened of [true, true, false, true]) await bloc.add(new PanelOperattion(isOpened));
   expect(states.map(className)).toEqual(['PanelOpened', 'PanelClosed', 'PanelOpened']);
+});
+
+describe('MarkedCarBloc', () => {
+  it('marks the chosen object, again when it is chosen again, and nothing once the search is closed', async () => {
+    const bloc = new MarkedCarBloc();
+    const states = recordStates(bloc);
+    await bloc.add(new MarkCar('7'));
+    await bloc.add(new MarkCar('7'));
+    await bloc.add(new MarkCar('9'));
+    await bloc.add(new UnmarkCar());
+    expect(states).toEqual([
+      new CarMarked('7', 1),
+      new CarMarked('7', 2),
+      new CarMarked('9', 3),
+      new NoCarMarked(),
+    ]);
+  });
 });

@@ -80,3 +80,12 @@ it('lists every tile origin with its subdomains spelled out, all over https', ()
   expect(origins).toContain('https://cartodb-basemaps-c.global.ssl.fastly.net');
   expect(origins.every((origin) => origin.startsWith('https://') && !origin.includes('{'))).toBe(true);
 });
+
+it('counts as imagery the satellite and hybrid layers actually drawn', () => {
+  const imagery = ['2gis', 'sputnik', 'googleStandart', 'googleSattelite', 'googleHybrid', 'mapBoxBasic']
+    .concat(['mapBoxSattelite', 'mapBoxHybrid', 'osm'])
+    .filter((mapType) => new MapModel(key, mapType, undefined).showsImagery);
+  expect(imagery).toEqual(['googleSattelite', 'googleHybrid', 'mapBoxSattelite', 'mapBoxHybrid']);
+  // Mapbox imagery without a key is drawn as Google's road map.
+  expect(new MapModel(undefined, 'mapBoxSattelite', undefined).showsImagery).toBe(false);
+});

@@ -47,6 +47,8 @@ export const providers: Readonly<Record<string, ProviderEntry>> = {
 };
 
 const mapboxKeys = new Set(['mapBoxBasic', 'mapBoxSattelite', 'mapBoxHybrid']);
+/** The providers whose tiles are photographs of the ground, with or without roads over them. */
+const imageryKeys = new Set(['googleSattelite', 'googleHybrid', 'mapBoxSattelite', 'mapBoxHybrid']);
 
 /** What the map's tile layer is made from. */
 export interface TileLayerOptions {
@@ -79,6 +81,11 @@ export class MapModel {
     if (!Object.hasOwn(providers, key)) return defaultProvider;
     if (mapboxKeys.has(key) && !this.mapKey) return defaultProvider;
     return key;
+  }
+
+  /** Whether the tiles drawn are imagery, on which the map's own blue text needs a light rim. */
+  get showsImagery(): boolean {
+    return imageryKeys.has(this.providerKey);
   }
 
   getMapOptions(): TileLayerOptions {

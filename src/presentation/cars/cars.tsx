@@ -1,35 +1,61 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { CarBloc } from '@/bloc/car_bloc';
-import { StartFetch, StopFetch } from '@/bloc/car_event';
 import { CarLoaded, type CarState } from '@/bloc/car_state';
 import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
 import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
+import { carsMatching } from '@/domain/helpers/car_search';
 import { CarLatLong, type Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
-import { usePageCovered } from '@/lib/navigator_view';
 import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
 import { AddressBook, AddressBookProvider } from '@/presentation/bb_address_line';
 import { CarItemWidget } from '@/presentation/components/car_item_widget';
 import { CustomAppBar } from '@/presentation/components/custom_app_bar';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
+import { SearchField, SearchIcon } from '@/presentation/components/search_field';
 import { SlidableList } from '@/presentation/components/slidable';
+import { colors } from '@/theme/style';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterFrame } from './after_frame_queue';
 import { EngineOutcomeMessages } from './engine_dialog';
 import { EngineMachines } from './engine_machines';
+import { useFleetPollWhileShown } from './fleet_poll';
 import './cars.css';
 
 const rowHeight = 104.5; // the item and its divider
 const rowSize = () => rowHeight;
 
-/** The object list screen: the fleet, polled every 5 seconds while no other page covers it. */
+/** The object list screen: the fleet, polled every 5 seconds while no other page covers it, and its search. */
 export function Cars() {
+  // Undefined while the search is closed.
+  const [query, setQuery] = useState<string | undefined>(undefined);
   return (
     <CarsPageMachines>
       <div className="screen">
-        <CustomAppBar title="Объекты" />
-        <CarsPage />
+        <CustomAppBar
+          title="Объекты"
+          actions={
+            query === undefined && (
+              <button
+                type="button"
+                className="app-bar-button"
+                aria-label="Поиск объектов"
+                onClick={() => setQuery('')}
+              >
+                <SearchIcon color={colors.white} />
+              </button>
+            )
+          }
+        />
+        {query !== undefined && (
+          <SearchField
+            className="car-search"
+            value={query}
+            onChange={setQuery}
+            onClose={() => setQuery(undefined)}
+          />
+        )}
+        <CarsPage query={query ?? ''} />
         <EngineOutcomeMessages />
       </div>
     </CarsPageMachines>
@@ -50,13 +76,11 @@ function CarsPageMachines({ children }: { readonly children: ReactNode }) {
   );
 }
 
-/** The list body, redrawn on every poll. */
-function CarsPage() {
+/** The list body, redrawn on every poll; the vehicles the query finds, while there is one. */
+function CarsPage({ query }: { readonly query: string }) {
   const carBloc = useProvided(CarBloc);
   const state: CarState = useBlocState(carBloc);
-  // A map opened over the list polls for itself; the list asks again at once when it is back on top.
-  const covered = usePageCovered();
-  useEffect(() => void carBloc.add(covered ? new StopFetch() : new StartFetch()), [carBloc, covered]);
+  useFleetPollWhileShown();
   if (!(state instanceof CarLoaded)) {
     return (
       <main className="screen-body centred">
@@ -71,12 +95,17 @@ function CarsPage() {
       </main>
     );
   }
-  return <CarList cars={state.cars} />;
+  return <CarList cars={carsMatching(state.cars, query)} query={query.trim()} />;
 }
 
-/** Only the rows in view are built, so a fleet of thousands stays smooth. */
-function CarList({ cars }: { readonly cars: readonly Car[] }) {
+/**
+ * Only the rows in view are built, so a fleet of thousands stays smooth. While a query filters
+ * it, the list starts at its top; without one again, it is back where the whole list was.
+ */
+function CarList({ cars, query }: { readonly cars: readonly Car[]; readonly query: string }) {
   const scroller = useRef<HTMLElement>(null);
+  const wholeListTop = useRef(0);
+  const filtering = query !== '';
   // Every row has the same height, so the places depend on the count alone.
   const virtualizer = useVirtualizer({
     count: cars.length,
@@ -84,8 +113,26 @@ function CarList({ cars }: { readonly cars: readonly Car[] }) {
     estimateSize: rowSize,
     overscan: 2,
   });
+  // Whether the list shown is filtered, as of the last commit: scroll events come after it.
+  const filtered = useRef(false);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const keep = () => {
+      if (!filtered.current) wholeListTop.current = element.scrollTop;
+    };
+    element.addEventListener('scroll', keep, { passive: true });
+    return () => element.removeEventListener('scroll', keep);
+  }, []);
+  // Before the frame, so the list never shows at the wrong place.
+  useLayoutEffect(() => {
+    filtered.current = filtering;
+    const element = scroller.current;
+    if (element) element.scrollTop = filtering ? 0 : wholeListTop.current;
+  }, [filtering, query]);
   return (
     <SlidableList className="screen-body car-list" scrollRef={scroller} main>
+      {filtering && cars.length === 0 && <p className="empty-text car-list-none">Ничего не найдено</p>}
       <ul className="car-list-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const car = cars[row.index];

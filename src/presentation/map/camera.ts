@@ -127,6 +127,8 @@ export type FleetFit =
 
 /** A single located object is shown at street level rather than at the deepest zoom. */
 export const singleObjectZoom = 15;
+/** An object the fleet map's search found is shown a step closer, among its neighbours' markers. */
+export const foundObjectZoom = 16;
 
 export function fleetFit(points: readonly { readonly lat: number; readonly lon: number }[]): FleetFit {
   const [first, ...rest] = points;

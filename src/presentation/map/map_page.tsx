@@ -2,13 +2,13 @@ import { ActiveCarBloc, ActiveCarNotSetted, ActiveCarSetted, SetActiveCar } from
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { PanelBloc, PanelOpened } from '@/bloc/bottompanel_bloc';
 import { CarBloc } from '@/bloc/car_bloc';
-import { StartFetch } from '@/bloc/car_event';
 import { CarLoaded, type CarState } from '@/bloc/car_state';
 import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
 import { HystoryBloc } from '@/bloc/hystory_bloc';
 import { ParkzoomBloc } from '@/bloc/parkzoom_bloc';
 import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
 import { MapModeBloc } from '@/bloc/map_mode_bloc';
+import { MarkedCarBloc } from '@/bloc/marked_car_bloc';
 import { MePositionBloc } from '@/bloc/me_position_bloc';
 import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import type { Car } from '@/domain/models/car';
@@ -17,6 +17,7 @@ import { useNavigator, usePage } from '@/lib/navigator_view';
 import { BlocProvider, useBlocListener, useBlocState, useProvided } from '@/lib/provider';
 import { AddressBookProvider } from '@/presentation/bb_address_line';
 import { EngineMachines } from '@/presentation/cars/engine_machines';
+import { useFleetPollWhileShown } from '@/presentation/cars/fleet_poll';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { DateTabBar } from './date_tab_bar';
@@ -38,14 +39,16 @@ import './map.css';
 export function MapPage({ car, carId }: { readonly car?: Car; readonly carId?: string }) {
   const authenticationBloc = useProvided(AuthenticationBloc);
   return (
-    <BlocProvider
-      type={CarBloc}
-      create={() => new CarBloc(authenticationBloc, new PeriodicTicker())}
-      start={(bloc) => void bloc.add(new StartFetch())}
-    >
+    <BlocProvider type={CarBloc} create={() => new CarBloc(authenticationBloc, new PeriodicTicker())}>
+      <FleetPoll />
       {car === undefined && carId !== undefined ? <PolledCarMap carId={carId} /> : <CarMap car={car} />}
     </BlocProvider>
   );
+}
+
+function FleetPoll() {
+  useFleetPollWhileShown();
+  return null;
 }
 
 function CarMap({ car }: { readonly car: Car | undefined }) {
@@ -93,7 +96,9 @@ function MapPageMachines({ car, children }: { readonly car: Car | undefined; rea
                 <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
                   <EngineMachines>
                     <BlocProvider type={MePositionBloc} create={() => new MePositionBloc()}>
-                      <AddressBookProvider>{children}</AddressBookProvider>
+                      <BlocProvider type={MarkedCarBloc} create={() => new MarkedCarBloc()}>
+                        <AddressBookProvider>{children}</AddressBookProvider>
+                      </BlocProvider>
                     </BlocProvider>
                   </EngineMachines>
                 </BlocProvider>

@@ -6,11 +6,12 @@ import { useBlocState, useProvided } from '@/lib/provider';
 import { assetPicture } from '@/presentation/components/asset_picture';
 import { openSideMenu } from '@/presentation/components/drawer_sidemenu';
 import type { ReactNode } from 'react';
+import { MapSearch } from './map_search';
 import { viewModeOf } from './map_view_mode';
 
 /**
- * The buttons over the map. While a track is shown, `player` (the playback bar) stands above the
- * menu button instead.
+ * The buttons over the map, and on the fleet map its search. While a track is shown, `player`
+ * (the playback bar) stands above the menu button instead.
  */
 export function MapTopPanel({
   isSingleObject,
@@ -34,6 +35,7 @@ export function MapTopPanel({
   return (
     <div className="map-top-panel">
       <MenuButton />
+      {!isSingleObject && <MapSearch />}
       <div className="map-top-right">
         {isSingleObject && (
           <button

@@ -16,7 +16,11 @@ import { colors } from '@/theme/style';
 import { useEffect, useState } from 'react';
 import { Radio, RadioGroup, Switch } from 'react-aria-components';
 import { SettingsBloc as MarkerSettingsBloc } from './bloc/settings_bloc';
-import { ChangeMapMarkerSettingsEvent, GetMapMarkerSettingsEvent } from './bloc/settings_event';
+import {
+  ChangeGroupMarkersEvent,
+  ChangeMapMarkerSettingsEvent,
+  GetMapMarkerSettingsEvent,
+} from './bloc/settings_event';
 import { ErrorSettingsState, UpdateSettingsState } from './bloc/settings_state';
 import { SettingsRepository } from './data/settings_repository';
 import { providerChoices } from './provider_choices';
@@ -35,6 +39,7 @@ export function SettingsScreen() {
     <main className="screen-body settings-screen">
       <TopicTitle text="Выберите вид маркера объекта" />
       <ChooseTypeMarker />
+      <GroupMarkersSwitch />
       <TopicTitle text="Выберите провайдера карт" />
       <SettingsChooser
         label="Провайдер карт"
@@ -130,6 +135,23 @@ function ChooseTypeMarker() {
     <div className="settings-progress">
       <ProgressCircle label="Загрузка" blue />
     </div>
+  );
+}
+
+/** Whether the fleet map draws overlapping markers as groups; shown once the choice is read. */
+function GroupMarkersSwitch() {
+  const markerBloc = useProvided(MarkerSettingsBloc);
+  const state = useBlocState(markerBloc);
+  if (!(state instanceof UpdateSettingsState)) return null;
+  return (
+    <Switch
+      className="settings-switch settings-group-switch"
+      isSelected={state.groupMarkers}
+      onChange={(on) => void markerBloc.add(new ChangeGroupMarkersEvent(on))}
+    >
+      <span className="settings-label">Группировать объекты на карте</span>
+      <span className="settings-switch-track" aria-hidden="true" />
+    </Switch>
   );
 }
 

@@ -1,19 +1,34 @@
 import { CarBloc } from '@/bloc/car_bloc';
 import { CarLoaded, type CarState } from '@/bloc/car_state';
 import { MapModeBloc } from '@/bloc/map_mode_bloc';
+import { CarMarked, MarkedCarBloc } from '@/bloc/marked_car_bloc';
 import type { Car } from '@/domain/models/car';
 import { useProvided } from '@/lib/provider';
 import { useEffect } from 'react';
-import { fleetFit, singleObjectZoom } from '../camera';
+import { fleetFit, foundObjectZoom, singleObjectZoom } from '../camera';
 import { useMapView } from '../map_context';
 import { viewModeOf } from '../map_view_mode';
 import { shownViews } from './object_markers_layer';
 
-/** The fleet map fits the first fleet it gets; an object's map follows the object on every poll. */
+/**
+ * The fleet map fits the first fleet it gets, and goes to each object its search chooses; an
+ * object's map follows the object on every poll.
+ */
 export function FleetCamera({ car }: { readonly car: Car | undefined }) {
   const { map, camera } = useMapView();
   const carBloc = useProvided(CarBloc);
   const mapModeBloc = useProvided(MapModeBloc);
+  const markedCarBloc = useProvided(MarkedCarBloc);
+
+  useEffect(() => {
+    if (car) return;
+    return markedCarBloc.subscribe((marked) => {
+      const cars = carBloc.state instanceof CarLoaded ? carBloc.state.cars : [];
+      const found = marked instanceof CarMarked ? cars.filter((one) => one.id === marked.carId) : [];
+      const view = shownViews(found, undefined)?.[0];
+      if (view) camera.jumpTo(view.lat, view.lon, foundObjectZoom);
+    });
+  }, [camera, carBloc, markedCarBloc, car]);
 
   useEffect(() => {
     let firstFit = true;

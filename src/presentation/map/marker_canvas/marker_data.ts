@@ -4,7 +4,7 @@ import type { MarkerStyle } from '../object_marker';
  * The markers to draw, in list order (later over earlier), as flat arrays that cross to a
  * worker cheaply. Texts are numbers of `MarkerTexts`.
  */
-export interface MarkerData {
+export interface MarkerData extends MarkerOptions {
   readonly style: MarkerStyle;
   readonly count: number;
   /** The points in the map's zoom-0 plane. */
@@ -17,6 +17,18 @@ export interface MarkerData {
   readonly arrow: Int32Array;
   readonly name: Int32Array;
   readonly icon: Int32Array;
+  /** The object's id, as a text number. */
+  readonly id: Int32Array;
+  /** The place of the marked object, or -1. */
+  readonly marked: number;
+}
+
+/** How the markers are drawn, beyond each one's own look. */
+export interface MarkerOptions {
+  /** Markers that would overlap are drawn as groups. */
+  readonly grouped: boolean;
+  /** Names get a light halo, to read on imagery. */
+  readonly halo: boolean;
 }
 
 export const noArrow = -1;

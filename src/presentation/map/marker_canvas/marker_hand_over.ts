@@ -1,11 +1,12 @@
 import { worldPoint } from '@/domain/helpers/track_line';
 import { arrowOf, type MarkerStyle, type ObjectMarkerView } from '../object_marker';
-import { type MarkerData, MarkerTexts, noArrow } from './marker_data';
+import { type MarkerData, type MarkerOptions, MarkerTexts, noArrow } from './marker_data';
 import type { PictureSource } from './marker_sprites';
 
 /** A marker as last handed over: what it was worked out from, and its numbers. */
 interface Sent {
   readonly id: string;
+  readonly idText: number;
   /** The view it was last brought up to: an unchanged object keeps its view from poll to poll. */
   view: ObjectMarkerView;
   lat: number;
@@ -38,10 +39,19 @@ export class MarkerHandOver {
 
   constructor(private readonly _pictures: PictureSource) {}
 
-  markers(views: readonly ObjectMarkerView[], style: MarkerStyle): MarkerData {
+  /** `marked`: the id of the object to mark, if any. */
+  markers(
+    views: readonly ObjectMarkerView[],
+    style: MarkerStyle,
+    options: MarkerOptions = { grouped: false, halo: false },
+    marked?: string,
+  ): MarkerData {
     const count = views.length;
     const markers: MarkerData = {
       style,
+      grouped: options.grouped,
+      halo: options.halo,
+      marked: marked === undefined ? -1 : views.findIndex((view) => view.id === marked),
       count,
       x: new Float64Array(count),
       y: new Float64Array(count),
@@ -50,6 +60,7 @@ export class MarkerHandOver {
       arrow: new Int32Array(count),
       name: new Int32Array(count),
       icon: new Int32Array(count),
+      id: new Int32Array(count),
     };
     // Another style draws other arrows: everything is worked out again.
     if (style !== this._style) {
@@ -76,6 +87,7 @@ export class MarkerHandOver {
       markers.arrow[index] = known.arrow;
       markers.name[index] = known.name;
       markers.icon[index] = known.icon;
+      markers.id[index] = known.idText;
     }
     byPlace.length = count;
     if (sent.size > 2 * count + 256) {
@@ -88,6 +100,7 @@ export class MarkerHandOver {
   private _first(view: ObjectMarkerView, style: MarkerStyle): Sent {
     const known: Sent = {
       id: view.id,
+      idText: this.texts.number(view.id),
       view,
       lat: NaN,
       lon: NaN,

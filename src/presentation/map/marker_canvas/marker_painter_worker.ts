@@ -2,6 +2,7 @@
 // Draws the object markers off the page's thread, on canvases the page handed over.
 import { MarkerPainter } from './marker_painter';
 import type { PainterReply, PainterRequest } from './marker_painter_protocol';
+import type { ShownMarkers } from './marker_shown';
 import { assetKey, iconKey, type Picture, type PictureSource } from './marker_sprites';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -24,6 +25,8 @@ const painter = new MarkerPainter(pictures);
 let canvases: readonly OffscreenCanvas[] = [];
 let waiting: Extract<PainterRequest, { kind: 'paint' }> | undefined;
 let last: Extract<PainterRequest, { kind: 'paint' }> | undefined;
+/** What the last drawing of each canvas shows, for taps on it. */
+const shown: (ShownMarkers | undefined)[] = [];
 
 /** How long the first drawing waits for the page's fonts, so names are not made twice. */
 const fontWaitMs = 1500;
@@ -43,14 +46,16 @@ function paintWaiting(): void {
   if (!request || !canvas) return;
   last = request;
   const started = performance.now();
-  const { inView, chooseMs } = painter.paint(canvas, request.frame, true);
+  const painted = painter.paint(canvas, request.frame, true);
+  shown[request.canvas] = painted.shown;
   const reply: PainterReply = {
     kind: 'drawn',
     id: request.id,
     canvas: request.canvas,
-    inView,
+    inView: painted.inView,
     drawMs: performance.now() - started,
-    chooseMs,
+    chooseMs: painted.chooseMs,
+    shown: painted.shown.summary(),
   };
   scope.postMessage(reply);
 }
@@ -88,5 +93,14 @@ scope.onmessage = (event: MessageEvent<PainterRequest>) => {
       return;
     case 'paint':
       paint(request);
+      return;
+    case 'hit': {
+      const reply: PainterReply = {
+        kind: 'hit',
+        id: request.id,
+        hit: shown[request.canvas]?.hit(request.x, request.y),
+      };
+      scope.postMessage(reply);
+    }
   }
 };

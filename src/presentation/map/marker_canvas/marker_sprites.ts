@@ -50,6 +50,14 @@ const iconSize = 26;
 const blue = '#2196F3';
 const grey = '#9E9E9E';
 const font = '400 10px Roboto, sans-serif';
+/** A light rim round each letter of a name, so it reads on imagery. */
+const halo = { width: 3, colour: 'rgba(255, 255, 255, 0.9)' };
+/** A group's count: four figures and more in smaller ones. */
+const groupFonts = { short: '500 13px Roboto, sans-serif', long: '500 11px Roboto, sans-serif' };
+/** The ring round the marked object, outside its own ring and within its tip's reach. */
+const markRadius = 25;
+const markWidth = 3;
+const markColour = '#FF9800';
 /** The width names are broken to: the marker's box. */
 const nameWidth = 89;
 /** Where the name starts below the marker's point: at top 64 of the 89 box. */
@@ -80,6 +88,11 @@ const errorPath = new Path2D(
 const errorOutlinePath = new Path2D(
   'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
 );
+
+/** A group's disc, in CSS pixels across: wider the more markers it holds. */
+export function groupDiameter(count: number): number {
+  return Math.min(56, 30 + 6 * Math.log10(Math.max(1, count)));
+}
 
 /** The arrow marker's 30-wide picture sits at (31.5, 31.5) of the box: its centre 2 past the point. */
 export const arrowShift = 2;
@@ -234,13 +247,11 @@ export class MarkerSprites {
     this._generation += 1;
   }
 
-  /** The font has loaded: names are measured and made again. */
+  /** The font has loaded: names and figures are measured and made again. */
   fontsChanged(): void {
     this._layouts.clear();
     this._widths.clear();
-    this._names.clear();
-    this._nameSheets.clear();
-    this._generation += 1;
+    this._clear();
   }
 
   /** The default marker's ring (grey when offline) with the icon in its middle. */
@@ -323,9 +334,9 @@ export class MarkerSprites {
     });
   }
 
-  /** The name, blue, in lines `lineHeight` apart, centred under the marker's box. */
-  name(name: string, lineHeight: number): Sprite {
-    const key = `${lineHeight}|${name}`;
+  /** The name, blue, in lines `lineHeight` apart, centred under the marker's box; `haloed`: with a light rim. */
+  name(name: string, lineHeight: number, haloed: boolean): Sprite {
+    const key = `${haloed ? 'halo|' : ''}${lineHeight}|${name}`;
     let sprite = this._names.get(key);
     if (!sprite) {
       const { lines } = this.layout(name);
@@ -335,11 +346,75 @@ export class MarkerSprites {
         context.textAlign = 'center';
         context.textBaseline = 'middle';
         context.fillStyle = blue;
-        lines.forEach((line, index) => context.fillText(line, 0, nameTop + lineHeight * (index + 0.5)));
+        const lineY = (index: number) => nameTop + lineHeight * (index + 0.5);
+        if (haloed) {
+          context.lineWidth = halo.width;
+          context.lineJoin = 'round';
+          context.strokeStyle = halo.colour;
+          lines.forEach((line, index) => context.strokeText(line, 0, lineY(index)));
+        }
+        lines.forEach((line, index) => context.fillText(line, 0, lineY(index)));
       });
       this._names.set(key, sprite);
     }
     return sprite;
+  }
+
+  /**
+   * The disc of a group of `count` markers, its size rounded to a whole pixel: the count is laid
+   * over it figure by figure, so that the few pieces of all groups are made once, however the
+   * counts change from poll to poll.
+   */
+  groupDisc(count: number): Sprite {
+    const diameter = Math.round(groupDiameter(count));
+    const radius = diameter / 2;
+    const reach = radius + shadowRoom;
+    return this._piece(`disc|${diameter}`, -reach, -reach, reach, reach, (_, paintShadowed) =>
+      paintShadowed((bare) => {
+        bare.beginPath();
+        bare.arc(0, 0, radius - 1, 0, 2 * Math.PI);
+        bare.fillStyle = blue;
+        bare.fill();
+        bare.lineWidth = 2;
+        bare.strokeStyle = '#FFFFFF';
+        bare.stroke();
+      }),
+    );
+  }
+
+  /** One figure of a group's count, white, centred on its own advance; `long`: of a count of four figures or more. */
+  groupFigure(figure: string, long: boolean): Sprite {
+    const figureFont = long ? groupFonts.long : groupFonts.short;
+    const half = this.figureWidth(figure, long) / 2 + 1;
+    return this._piece(`figure|${figureFont}|${figure}`, -half, -8, half, 8, (context) => {
+      context.font = figureFont;
+      context.textAlign = 'center';
+      context.textBaseline = 'middle';
+      context.fillStyle = '#FFFFFF';
+      context.fillText(figure, 0, 0.5);
+    });
+  }
+
+  /** How far a figure of a group's count advances. */
+  figureWidth(figure: string, long: boolean): number {
+    return this._widthOf(figure, long ? groupFonts.long : groupFonts.short);
+  }
+
+  /** The ring round the marked object. */
+  mark(): Sprite {
+    const reach = markRadius + markWidth / 2 + shadowRoom;
+    return this._piece('mark', -reach, -reach, reach, reach, (_, paintShadowed) =>
+      paintShadowed((bare) => {
+        bare.beginPath();
+        bare.arc(0, 0, markRadius, 0, 2 * Math.PI);
+        bare.lineWidth = markWidth + 2;
+        bare.strokeStyle = '#FFFFFF';
+        bare.stroke();
+        bare.lineWidth = markWidth;
+        bare.strokeStyle = markColour;
+        bare.stroke();
+      }),
+    );
   }
 
   /** The part of the marker its name covers, in CSS pixels from the marker's point. */
@@ -358,20 +433,21 @@ export class MarkerSprites {
   layout(name: string): NameLayout {
     let layout = this._layouts.get(name);
     if (!layout) {
-      layout = nameLines(name, nameWidth, (text) => this._widthOf(text));
+      layout = nameLines(name, nameWidth, (text) => this._widthOf(text, font));
       this._layouts.set(name, layout);
     }
     return layout;
   }
 
-  /** A text's width in the names' font, each measured once. */
-  private _widthOf(text: string): number {
-    let width = this._widths.get(text);
+  /** A text's width in a font, each measured once. */
+  private _widthOf(text: string, inFont: string): number {
+    const key = inFont === font ? text : `${inFont}|${text}`;
+    let width = this._widths.get(key);
     if (width === undefined) {
       this._measure ??= contextOf(newCanvas(1, 1));
-      this._measure.font = font;
+      this._measure.font = inFont;
       width = this._measure.measureText(text).width;
-      this._widths.set(text, width);
+      this._widths.set(key, width);
     }
     return width;
   }

@@ -1,9 +1,11 @@
 import L from 'leaflet';
 import type { MarkerStyle, ObjectMarkerView } from '../object_marker';
+import type { MarkerOptions } from './marker_data';
 import { MarkerHandOver } from './marker_hand_over';
 import { MarkerPainter, type PaintFrame } from './marker_painter';
 import type { FontFaceSource, PainterReply, PainterRequest } from './marker_painter_protocol';
 import { MarkerPictures } from './marker_pictures';
+import { type MarkerHit, ShownMarkers, type ShownSummary } from './marker_shown';
 import type { Picture } from './marker_sprites';
 import {
   animateZoom,
@@ -24,6 +26,8 @@ interface Shown {
   placement: ViewPlacement | undefined;
 }
 
+const noSummary: ShownSummary = { groups: [], names: [], alone: 0 };
+
 const startWorker = () =>
   new Worker(new URL('./marker_painter_worker.ts', import.meta.url), { type: 'module' });
 
@@ -40,6 +44,8 @@ const startWorker = () =>
 export class ObjectMarkersCanvas extends L.Layer {
   private _views: readonly ObjectMarkerView[] = [];
   private _style: MarkerStyle = 'default';
+  private _options: MarkerOptions = { grouped: false, halo: false };
+  private _marked: string | undefined;
   private readonly _pictures = new MarkerPictures((key, picture) => this._pictureLoaded(key, picture));
   private readonly _handOver = new MarkerHandOver(this._pictures);
   private _canvases: Shown[] = [];
@@ -52,6 +58,11 @@ export class ObjectMarkersCanvas extends L.Layer {
   /** Where the newest drawing asked for is. */
   private _latest: ViewPlacement | undefined;
   private _inView = 0;
+  private _summary = noSummary;
+  /** What the page's own drawing shows, where it draws. */
+  private _shown = ShownMarkers.none;
+  /** Taps asked of the worker, by request. */
+  private readonly _hits = new Map<number, (hit: MarkerHit | undefined) => void>();
   private _blank = false;
   private _frame: number | undefined;
 
@@ -90,11 +101,33 @@ export class ObjectMarkersCanvas extends L.Layer {
     };
   }
 
-  setMarkers(views: readonly ObjectMarkerView[], style: MarkerStyle): void {
+  /** `marked`: the id of the object to mark, if any. */
+  setMarkers(
+    views: readonly ObjectMarkerView[],
+    style: MarkerStyle,
+    options: MarkerOptions = this._options,
+    marked?: string,
+  ): void {
     this._views = views;
     this._style = style;
+    this._options = options;
+    this._marked = marked;
     this._sendMarkers();
     this.redraw();
+  }
+
+  /** The marker or group drawn at a point of the map's container, topmost first. */
+  hitAt(x: number, y: number): Promise<MarkerHit | undefined> {
+    const front = this._canvases[this._front];
+    const frame = front?.placement?.frame;
+    if (!frame || this._blank) return Promise.resolve(undefined);
+    const at = { x: x + frame.viewLeft, y: y + frame.viewTop };
+    if (this._painter) return Promise.resolve(this._shown.hit(at.x, at.y));
+    const id = this._nextId++;
+    return new Promise((answer) => {
+      this._hits.set(id, answer);
+      this._post({ kind: 'hit', id, canvas: this._front, ...at });
+    });
   }
 
   /** Draws again for the view as it is now. */
@@ -114,7 +147,10 @@ export class ObjectMarkersCanvas extends L.Layer {
     if (painter) {
       front.placement = placement;
       placeCanvas(front.element, placement);
-      this._inView = painter.paint(front.element, frame).inView;
+      const painted = painter.paint(front.element, frame);
+      this._inView = painted.inView;
+      this._shown = painted.shown;
+      this._summary = painted.shown.summary();
       this._showData();
       return;
     }
@@ -137,13 +173,16 @@ export class ObjectMarkersCanvas extends L.Layer {
     if (handOver) {
       try {
         const worker = startWorker();
-        worker.addEventListener('message', (event: MessageEvent<PainterReply>) => this._drawn(event.data));
+        worker.addEventListener('message', (event: MessageEvent<PainterReply>) => this._answered(event.data));
         worker.addEventListener('error', () => this._fallBack());
         this._worker = worker;
         this._canvases = [newCanvas(), newCanvas()].map((element) => ({ element, placement: undefined }));
         this._hide(this._canvases[1] as Shown);
         const canvases = this._canvases.map(({ element }) => element.transferControlToOffscreen());
-        this._post({ kind: 'start', canvases, fonts: pageFonts('Roboto', '400') }, canvases);
+        this._post(
+          { kind: 'start', canvases, fonts: [...pageFonts('Roboto', '400'), ...pageFonts('Roboto', '500')] },
+          canvases,
+        );
         this._handOver.texts.resendAll();
       } catch {
         this._stop();
@@ -174,6 +213,8 @@ export class ObjectMarkersCanvas extends L.Layer {
   private _stop(): void {
     this._worker?.terminate();
     this._worker = undefined;
+    for (const answer of this._hits.values()) answer(undefined);
+    this._hits.clear();
     this._painter = undefined;
     for (const { element } of this._canvases) element.remove();
     this._canvases = [];
@@ -201,16 +242,16 @@ export class ObjectMarkersCanvas extends L.Layer {
 
   /** Hands the markers to whoever draws them, with the texts they name that it lacks. */
   private _sendMarkers(): void {
-    const markers = this._handOver.markers(this._views, this._style);
+    const markers = this._handOver.markers(this._views, this._style, this._options, this._marked);
     const texts = this._handOver.texts.takeNew();
     if (this._painter) {
       this._painter.texts.add(texts);
       this._painter.setMarkers(markers);
     } else {
-      const { x, y, angle, turned, arrow, name, icon } = markers;
+      const { x, y, angle, turned, arrow, name, icon, id } = markers;
       this._post(
         { kind: 'markers', texts, markers },
-        [x, y, angle, turned, arrow, name, icon].map((a) => a.buffer),
+        [x, y, angle, turned, arrow, name, icon, id].map((a) => a.buffer),
       );
     }
     this._showData();
@@ -230,8 +271,16 @@ export class ObjectMarkersCanvas extends L.Layer {
     else createImageBitmap(picture.image).then(hand, () => hand(undefined));
   }
 
-  /** A drawing of the worker is done: shown in place of the front canvas if it was made for that. */
-  private _drawn(reply: PainterReply): void {
+  /**
+   * A drawing of the worker is done: shown in place of the front canvas if it was made for that.
+   * Or a tap's answer.
+   */
+  private _answered(reply: PainterReply): void {
+    if (reply.kind === 'hit') {
+      this._hits.get(reply.id)?.(reply.hit);
+      this._hits.delete(reply.id);
+      return;
+    }
     const swap = this._swap;
     if (swap && reply.canvas === swap.canvas && reply.id >= swap.id) {
       this._swap = undefined;
@@ -244,6 +293,7 @@ export class ObjectMarkersCanvas extends L.Layer {
     }
     if (reply.canvas === this._front) {
       this._inView = reply.inView;
+      this._summary = reply.shown;
       this._showData();
     }
   }
@@ -251,20 +301,44 @@ export class ObjectMarkersCanvas extends L.Layer {
   private _hide(shown: Shown): void {
     shown.element.style.visibility = 'hidden';
     shown.element.classList.replace(className, nextClassName);
-    for (const key of ['markers', 'inView', 'style']) delete shown.element.dataset[key];
+    for (const key of ['markers', 'inView', 'style', 'groups', 'names', 'alone', 'origin', 'marked'])
+      delete shown.element.dataset[key];
   }
 
-  /** What is drawn, for anyone checking the map without reading its pixels. */
+  /**
+   * What is drawn, for anyone checking the map without reading its pixels: the groups (x, y,
+   * count) and the names' boxes in the pixels of the map's container, the lone markers in the
+   * view, the marked object, and where a zoom-0 point x, y lands in the container: at
+   * x · scale − left, y · scale − top (`origin`: left, top, scale).
+   */
   private _showData(): void {
-    const canvas = this.canvas;
-    if (!canvas) return;
-    const { dataset } = canvas;
+    const front = this._canvases[this._front];
+    const frame = front?.placement?.frame;
+    if (!front || !frame) return;
+    const { dataset } = front.element;
     // Written only when changed: a write costs the page's thread even when the value stays.
     const markers = String(this._views.length);
     const inView = String(this._inView);
+    const shift = (values: readonly number[], stride: number, at: readonly number[]) =>
+      JSON.stringify(values.map((value, index) => value - (at[index % stride] ?? 0)));
+    const groups = shift(this._summary.groups, 3, [frame.viewLeft, frame.viewTop]);
+    const names = shift(this._summary.names, 4, [
+      frame.viewLeft,
+      frame.viewTop,
+      frame.viewLeft,
+      frame.viewTop,
+    ]);
     if (dataset.markers !== markers) dataset.markers = markers;
     if (dataset.inView !== inView) dataset.inView = inView;
     if (dataset.style !== this._style) dataset.style = this._style;
+    const alone = String(this._summary.alone);
+    const origin = `${frame.left + frame.viewLeft},${frame.top + frame.viewTop},${frame.scale}`;
+    const marked = this._marked ?? '';
+    if (dataset.groups !== groups) dataset.groups = groups;
+    if (dataset.names !== names) dataset.names = names;
+    if (dataset.alone !== alone) dataset.alone = alone;
+    if (dataset.origin !== origin) dataset.origin = origin;
+    if (dataset.marked !== marked) dataset.marked = marked;
   }
 
   /** Draws again before the next frame; several asks in one frame draw once. */

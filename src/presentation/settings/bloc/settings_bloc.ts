@@ -1,6 +1,7 @@
 import { Bloc, type Emit } from '@/lib/bloc';
-import type { SettingsRepository } from '../data/settings_repository';
+import { defaultMarkerType, type SettingsRepository } from '../data/settings_repository';
 import {
+  ChangeGroupMarkersEvent,
   ChangeMapMarkerSettingsEvent,
   GetMapMarkerSettingsEvent,
   type SettingsEvent,
@@ -12,20 +13,27 @@ import {
   UpdateSettingsState,
 } from './settings_state';
 
-/** The chosen marker style, for the settings screen and the map. */
+/** The chosen marker style and marker grouping, for the settings screen and the map. */
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   mapMarkerType: string | undefined;
+  groupMarkers = true;
 
   constructor(private readonly _repository: SettingsRepository) {
     super(new InitialSettingsState());
     this.on(GetMapMarkerSettingsEvent, this._get);
     this.on(ChangeMapMarkerSettingsEvent, this._change);
+    this.on(ChangeGroupMarkersEvent, this._changeGrouping);
   }
 
   private readonly _get = async (_: GetMapMarkerSettingsEvent, emit: Emit<SettingsState>) => {
     try {
-      this.mapMarkerType = await this._repository.getMarkerType();
-      emit(new UpdateSettingsState(this.mapMarkerType));
+      const [markerType, groupMarkers] = await Promise.all([
+        this._repository.getMarkerType(),
+        this._repository.getGroupMarkers(),
+      ]);
+      this.mapMarkerType = markerType;
+      this.groupMarkers = groupMarkers;
+      emit(new UpdateSettingsState(markerType, groupMarkers));
     } catch (error) {
       emit(new ErrorSettingsState(String(error)));
     }
@@ -37,6 +45,15 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     void this._repository
       .setMarkerType(event.markerType)
       .catch((error: unknown) => console.debug(String(error)));
-    emit(new UpdateSettingsState(event.markerType));
+    emit(new UpdateSettingsState(event.markerType, this.groupMarkers));
+  };
+
+  private readonly _changeGrouping = (event: ChangeGroupMarkersEvent, emit: Emit<SettingsState>) => {
+    this.groupMarkers = event.groupMarkers;
+    // Like the style: a failed write leaves the choice in force for this run.
+    void this._repository
+      .setGroupMarkers(event.groupMarkers)
+      .catch((error: unknown) => console.debug(String(error)));
+    emit(new UpdateSettingsState(this.mapMarkerType ?? defaultMarkerType, event.groupMarkers));
   };
 }

@@ -12,3 +12,13 @@ export class ChangeMapMarkerSettingsEvent extends SettingsEvent {
     return [this.markerType];
   }
 }
+
+/** The fleet map groups its overlapping markers, or not. */
+export class ChangeGroupMarkersEvent extends SettingsEvent {
+  constructor(readonly groupMarkers: boolean) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.groupMarkers];
+  }
+}

@@ -5,11 +5,15 @@ export abstract class SettingsState extends Equatable {}
 export class InitialSettingsState extends SettingsState {}
 
 export class UpdateSettingsState extends SettingsState {
-  constructor(readonly markerType: string) {
+  constructor(
+    readonly markerType: string,
+    /** Whether the fleet map groups the markers that would overlap. */
+    readonly groupMarkers: boolean,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.markerType];
+    return [this.markerType, this.groupMarkers];
   }
 }
 

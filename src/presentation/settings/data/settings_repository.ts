@@ -1,6 +1,6 @@
 import { locator } from '@/lib/locator';
 import { PlainException } from '@/lib/plain_exception';
-import { Preferences, readText } from '@/platform/preferences';
+import { Preferences, readBool, readText } from '@/platform/preferences';
 
 export class MarkerTypeModel {
   constructor(
@@ -11,8 +11,9 @@ export class MarkerTypeModel {
 
 export const markerTypeKey = 'marker_type';
 export const defaultMarkerType = 'default_marker';
+export const groupMarkersKey = 'group_markers';
 
-/** The marker style, kept on the device. */
+/** The marker style and whether the fleet map groups its markers, kept on the device. */
 export class SettingsRepository {
   readonly markerTypes: readonly MarkerTypeModel[] = [
     new MarkerTypeModel('Иконки', 'default_marker'),
@@ -27,6 +28,15 @@ export class SettingsRepository {
 
   setMarkerType(type: string): Promise<void> {
     return plainFailure(() => this._preferences.set(markerTypeKey, type));
+  }
+
+  /** Grouping is on until turned off. */
+  getGroupMarkers(): Promise<boolean> {
+    return plainFailure(() => readBool(this._preferences, groupMarkersKey, true));
+  }
+
+  setGroupMarkers(group: boolean): Promise<void> {
+    return plainFailure(() => this._preferences.set(groupMarkersKey, group));
   }
 }
 
