@@ -391,6 +391,7 @@ const cases: readonly Case[] = [
         ((await (await page.request.get(`/m/login.php?i=${md5('demo')}`)).json()) as { timezone?: string })
           .timezone;
       await expect.poll(held, { timeout: 15_000 }).toBe('+05:00');
+      // Nothing may take it back once the answer is in: a while for a wrong revert to show.
       await page.waitForTimeout(500);
       await expect(zone(page)).toHaveValue('+05:00');
     },
@@ -545,6 +546,7 @@ test('with the network gone for 20 seconds, the object list and the map come bac
   ] as const) {
     await context.setOffline(true);
     await page.clock.runFor(20_000);
+    // The polls of those 20 s go from the fleet worker, whose fetches fail in real time.
     await page.waitForTimeout(1000);
     await setClock(page, sim, screen === 'the list' ? after : after + 600_000);
     await noRawError(page);
