@@ -67,6 +67,7 @@ function changedShare(first: Buffer, second: Buffer): number {
  */
 export async function expectSeen(locator: Locator, what = 'the element'): Promise<void> {
   await expect(locator, `${what} is shown`).toBeVisible();
+  await locator.scrollIntoViewIfNeeded(); // a person scrolls to what lies below the fold
   const page = locator.page();
   await expect(async () => {
     const atCentre = await locator.evaluate((element) => {
