@@ -149,7 +149,7 @@ export class MarkerPainter {
    * this returns, not when the canvas is next shown (a worker's canvas, whose drawing is timed and
    * told done).
    */
-  paint(canvas: Canvas, frame: PaintFrame, now = false): Painted {
+  paint(canvas: Canvas, frame: PaintFrame, now = false, byHand = true): Painted {
     const ratio = this._ratioFor(frame);
     const width = Math.round(frame.width * ratio);
     const height = Math.round(frame.height * ratio);
@@ -167,7 +167,7 @@ export class MarkerPainter {
     if (readable && !this._sprites.readable) chosen = this._choose(frame, ratio);
     const chooseMs = performance.now() - started;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    if (this._sprites.readable) this._copyByHand(context, width, height);
+    if (byHand && this._sprites.readable) this._copyByHand(context, width, height);
     else this._copy(context, width, height);
     // Reading a pixel makes them all.
     if (now) context.getImageData(0, 0, 1, 1);

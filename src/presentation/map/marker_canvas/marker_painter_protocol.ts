@@ -20,7 +20,14 @@ export type PainterRequest =
   /** The markers from now on; `texts` are the texts numbered since the last markers. */
   | { readonly kind: 'markers'; readonly texts: readonly string[]; readonly markers: MarkerData }
   /** Draws canvas `canvas` for the frame; a newer request to draw makes older ones moot. */
-  | { readonly kind: 'paint'; readonly id: number; readonly canvas: number; readonly frame: PaintFrame }
+  | {
+      readonly kind: 'paint';
+      readonly id: number;
+      readonly canvas: number;
+      readonly frame: PaintFrame;
+      /** For the map benchmark: false copies the pieces by the canvas. */
+      readonly byHand?: boolean;
+    }
   /** What the last drawing of canvas `canvas` has at the point (in its CSS pixels). */
   | {
       readonly kind: 'hit';

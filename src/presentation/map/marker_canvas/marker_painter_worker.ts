@@ -46,7 +46,7 @@ function paintWaiting(): void {
   if (!request || !canvas) return;
   last = request;
   const started = performance.now();
-  const painted = painter.paint(canvas, request.frame, true);
+  const painted = painter.paint(canvas, request.frame, true, request.byHand ?? true);
   shown[request.canvas] = painted.shown;
   const reply: PainterReply = {
     kind: 'drawn',

@@ -166,7 +166,7 @@ class Sheets {
     if (typeof createImageBitmap === 'undefined') return;
     for (const sprite of fresh) {
       const { sheet, x, y, width, height } = sprite;
-      if (!sheet || sprite.pixels) continue;
+      if (!sheet) continue;
       createImageBitmap(sheet as ImageBitmapSource, x, y, width, height).then(
         (bitmap) => {
           if (!this._made.has(sprite)) return bitmap.close();
@@ -530,8 +530,7 @@ export class MarkerSprites {
     if (this._readable) {
       try {
         sprite.pixels = spritePixels(context.getImageData(x, y, width, height).data, width, height);
-        // Its sheet is let go with the sheet's last piece.
-        sprite.sheet = undefined;
+        // Kept for the canvas's copy too, which the map benchmark compares with the hand copy.
       } catch {
         // A picture from another host without leave to read it: pieces are copied by the canvas from now on.
         this._readable = false;
