@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FleetSource } from '@/data/fleet_source';
+import { DirectFleetSource, FleetSource } from '@/data/fleet_source';
 import { Car } from '@/domain/models/car';
 import {
   className,
@@ -27,7 +27,7 @@ const cars = (state: CarState | undefined) => (state as CarLoaded).cars;
 async function polling() {
   const { auth } = await signedInAs('demo');
   const ticker = new ManualTicker();
-  const bloc = new CarBloc(auth, ticker);
+  const bloc = new CarBloc(auth, ticker, () => new DirectFleetSource());
   const states = recordStates(bloc);
   await bloc.add(new StartFetch());
   await until(() => states.length === 1);
@@ -52,7 +52,7 @@ describe('the fleet poll', () => {
       close() {}
     })();
     const ticker = new ManualTicker();
-    const bloc = new CarBloc(auth, ticker, source);
+    const bloc = new CarBloc(auth, ticker, () => source);
     const states = recordStates(bloc);
     await bloc.add(new StartFetch());
     await until(() => states.length === 1);
@@ -83,7 +83,7 @@ describe('the fleet poll', () => {
 
   it('says a failure when no list has come yet, and loads again when asked', async () => {
     const { auth } = await signedInAs('demo');
-    const bloc = new CarBloc(auth, new ManualTicker());
+    const bloc = new CarBloc(auth, new ManualTicker(), () => new DirectFleetSource());
     const states = recordStates(bloc);
     simulator.fault({ path: '/ajax/trackers.php', status: 500 });
     await bloc.add(new CarFetch());

@@ -1,7 +1,6 @@
 import { endpoints } from '@/data/endpoints';
-import { DirectFleetSource, FleetSource } from '@/data/fleet_source';
+import type { FleetSource } from '@/data/fleet_source';
 import type { Car } from '@/domain/models/car';
-import { locator } from '@/lib/locator';
 import type { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { Bloc, type Emit } from '@/lib/bloc';
 import type { AuthenticationBloc } from './authentication/authentication_bloc';
@@ -14,13 +13,14 @@ export class CarBloc extends Bloc<CarEvent, CarState> {
   // A poll that still waits keeps the next ones from starting: a held connection must not
   // pile up polls that all answer at once when it frees.
   private _waiting = false;
+  private _source: FleetSource | undefined;
 
   constructor(
     private readonly _authenticationBloc: AuthenticationBloc,
     private readonly _ticker: PeriodicTicker,
     // The poll's own connection to the service, closed with it; made at the first fetch, so a
     // machine that never polls (one of a render the screen dropped) holds no worker.
-    private _source?: FleetSource,
+    private readonly _newSource: () => FleetSource,
   ) {
     super(new CarUninitialized());
     this.on(StartFetch, this._startFetch);
@@ -65,11 +65,7 @@ export class CarBloc extends Bloc<CarEvent, CarState> {
     const tokenKey = this._authenticationBloc.user?.tokenKey;
     if (tokenKey === undefined) throw new Error('no signed-in account');
     console.debug(endpoints.trackers.path);
-    this._source ??= newFleetSource();
+    this._source ??= this._newSource();
     return this._source.fetchCars(tokenKey);
   }
-}
-
-function newFleetSource(): FleetSource {
-  return locator.isRegistered(FleetSource) ? locator.get(FleetSource) : new DirectFleetSource();
 }

@@ -42,7 +42,7 @@ export class HystoryBloc extends Bloc<HystoryEvent, HystoryState> {
 
   constructor(
     readonly tokenKey: string,
-    private readonly _source: HystorySource = new HystorySource(),
+    private readonly _source: HystorySource,
   ) {
     super(new HystoryUninitialized());
     this.on(HystoryFetch, this._fetch);

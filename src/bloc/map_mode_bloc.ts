@@ -1,4 +1,3 @@
-import { locator } from '@/lib/locator';
 import { Bloc, type Emit } from '@/lib/bloc';
 import { LocationService } from '@/platform/location_service';
 import {
@@ -16,7 +15,7 @@ export class MapModeBloc extends Bloc<MapModeEvent, MapModeState> {
   // Counts the mode changes, so an answer that took long cannot undo a mode entered meanwhile.
   private _changes = 0;
 
-  constructor(private readonly _location: LocationService = locator.get(LocationService)) {
+  constructor(private readonly _location: LocationService) {
     super(new ShowCarTrack());
     this.on(MapShow, (_, emit) => this._change(emit, new ShowCarTrack()));
     this.on(CannotMeTrack, (_, emit) => this._change(emit, new ShowCarTrack()));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
 import { poll } from '../../simulator/testing';
+import { DirectFuelReportSource } from '@/data/fuel_report_source';
 import { SummaryBloc } from './summary_bloc';
 import {
   DetailFetch,
@@ -33,7 +34,7 @@ const compact = `${day.getFullYear()}${two(day.getMonth() + 1)}${two(day.getDate
 const dotted = `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
 
 async function loaded(event: SummaryEvent) {
-  const bloc = new SummaryBloc(tokenKey);
+  const bloc = new SummaryBloc(tokenKey, new DirectFuelReportSource());
   const states = recordStates(bloc);
   await bloc.add(event);
   return { bloc, states: states.map(className) };

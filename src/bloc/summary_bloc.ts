@@ -1,5 +1,5 @@
 import { endpoints } from '@/data/endpoints';
-import { type FuelReportSource, fuelReportSource } from '@/data/fuel_report_source';
+import type { FuelReportSource } from '@/data/fuel_report_source';
 import { rememberGraphOutline } from '@/data/graph_outline';
 import { fetchJson } from '@/data/service_client';
 import { compactDate, formatDateForShow } from '@/domain/helpers/report_period';
@@ -39,7 +39,7 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
   constructor(
     private readonly _tokenKey: string,
     // A week's fuel reply can be megabytes: the app reads it off the screen's thread.
-    private readonly _fuelSource: FuelReportSource = fuelReportSource(),
+    private readonly _fuelSource: FuelReportSource,
   ) {
     super(new SummaryUninitialized());
     this.on(SummaryFetch, this._summaryFetch);

@@ -1,5 +1,4 @@
 import type { GraphOutline } from '@/domain/models/grath_data_model';
-import { locator } from '@/lib/locator';
 import { endpoints } from './endpoints';
 import type { FuelReportQuery, FuelReportReply, FuelReportRequest } from './fuel_report_protocol';
 import { readGraphOutline } from './graph_outline';
@@ -125,13 +124,4 @@ function inNextTask(run: () => void): void {
     run();
   };
   channel.port2.postMessage(null);
-}
-
-let shared: FuelReportSource | undefined;
-
-/** The app's source: registered, or one worker shared by every fuel report page. */
-export function fuelReportSource(): FuelReportSource {
-  if (locator.isRegistered(FuelReportSource)) return locator.get(FuelReportSource);
-  shared ??= typeof Worker === 'undefined' ? new DirectFuelReportSource() : new WorkerFuelReportSource();
-  return shared;
 }

@@ -1,8 +1,8 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { CarBloc } from '@/bloc/car_bloc';
+import { newFleetPoll } from '@/presentation/cars/fleet_poll';
 import { CarFetch } from '@/bloc/car_event';
 import { CarError, CarLoaded, CarUninitialized } from '@/bloc/car_state';
-import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import {
   firstReportDay,
   lastWeekPeriod,
@@ -32,7 +32,7 @@ export function Summary() {
   return (
     <BlocProvider
       type={CarBloc}
-      create={() => new CarBloc(authenticationBloc, new PeriodicTicker())}
+      create={() => newFleetPoll(authenticationBloc)}
       // The list is asked for once: the screen needs the names, not the live state.
       start={(bloc) => void bloc.add(new CarFetch())}
     >

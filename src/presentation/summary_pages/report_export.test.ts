@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SummaryBloc } from '@/bloc/summary_bloc';
+import { DirectFuelReportSource } from '@/data/fuel_report_source';
 import {
   DetailFetch,
   FuelFetch,
@@ -107,7 +108,7 @@ async function load<S extends SummaryState>(
   event: SummaryEvent,
   loaded: abstract new (...args: never[]) => S,
 ) {
-  const bloc = new SummaryBloc(tokenKey);
+  const bloc = new SummaryBloc(tokenKey, new DirectFuelReportSource());
   await bloc.add(event);
   const state = bloc.state;
   await bloc.close();

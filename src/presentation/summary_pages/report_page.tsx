@@ -3,6 +3,7 @@ import { SummaryBloc } from '@/bloc/summary_bloc';
 import type { SummaryEvent } from '@/bloc/summary_event';
 import { SummaryError, SummaryLoading, type SummaryState, SummaryUninitialized } from '@/bloc/summary_state';
 import { type ReportPeriod, showDates } from '@/domain/helpers/report_period';
+import { FuelReportSource } from '@/data/fuel_report_source';
 import { locator } from '@/lib/locator';
 import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
 import { FileShare, WebFileShare } from '@/platform/file_share';
@@ -46,7 +47,7 @@ export function ReportPage<S extends SummaryState>({ fetch, ...body }: ReportPag
 }
 
 function startedSummaryBloc(tokenKey: string, fetch: SummaryEvent): SummaryBloc {
-  const bloc = new SummaryBloc(tokenKey);
+  const bloc = new SummaryBloc(tokenKey, locator.get(FuelReportSource));
   void bloc.add(fetch);
   return bloc;
 }

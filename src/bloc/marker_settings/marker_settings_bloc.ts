@@ -1,20 +1,20 @@
 import { Bloc, type Emit } from '@/lib/bloc';
-import { defaultMarkerType, type SettingsRepository } from '../data/settings_repository';
+import { defaultMarkerType, type MarkerTypeModel, type SettingsRepository } from '@/data/settings_repository';
 import {
   ChangeGroupMarkersEvent,
   ChangeMapMarkerSettingsEvent,
   GetMapMarkerSettingsEvent,
   type SettingsEvent,
-} from './settings_event';
+} from './marker_settings_event';
 import {
   ErrorSettingsState,
   InitialSettingsState,
   type SettingsState,
   UpdateSettingsState,
-} from './settings_state';
+} from './marker_settings_state';
 
 /** The chosen marker style and marker grouping, for the settings screen and the map. */
-export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+export class MarkerSettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   mapMarkerType: string | undefined;
   groupMarkers = true;
 
@@ -23,6 +23,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on(GetMapMarkerSettingsEvent, this._get);
     this.on(ChangeMapMarkerSettingsEvent, this._change);
     this.on(ChangeGroupMarkersEvent, this._changeGrouping);
+  }
+
+  /** The styles to choose from. */
+  get markerTypes(): readonly MarkerTypeModel[] {
+    return this._repository.markerTypes;
   }
 
   private readonly _get = async (_: GetMapMarkerSettingsEvent, emit: Emit<SettingsState>) => {

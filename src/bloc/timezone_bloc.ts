@@ -60,7 +60,7 @@ export class SettingsError extends TimezoneState {
  * is on its way waits, and a later choice takes the place of a waiting one. Once nothing waits,
  * the page shows the last zone the service took.
  */
-export class SettingsBloc extends Bloc<ChangedTimezone, TimezoneState> {
+export class TimezoneBloc extends Bloc<ChangedTimezone, TimezoneState> {
   /** What the service holds as far as its replies tell: a failed change goes back to it. */
   private _held: string | undefined;
   /** A choice waiting for the change on its way; undefined when none waits. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { User } from './user';
+import { User } from '@/domain/models/user';
 import { UserHiveObject, userHiveObjectFields } from './user_hive_object';
 
 const user = () =>

@@ -1,4 +1,3 @@
-import { locator } from '@/lib/locator';
 import { PlainException } from '@/lib/plain_exception';
 import { Preferences, readBool, readText } from '@/platform/preferences';
 
@@ -20,7 +19,7 @@ export class SettingsRepository {
     new MarkerTypeModel('Направление движения', 'arrow_marker'),
   ];
 
-  constructor(private readonly _preferences: Preferences = locator.get(Preferences)) {}
+  constructor(private readonly _preferences: Preferences) {}
 
   getMarkerType(): Promise<string> {
     return plainFailure(() => readText(this._preferences, markerTypeKey, defaultMarkerType));

@@ -1,5 +1,5 @@
 import { BoxObject } from '@/data/db_providers/box/box_object';
-import { User } from './user';
+import { User } from '@/domain/models/user';
 
 export const userHiveObjectFields = [
   'id',
