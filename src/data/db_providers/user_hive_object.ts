@@ -1,4 +1,4 @@
-import { BoxObject } from '@/data/db_providers/box/box_object';
+import { BoxObject } from './box/box';
 import { User } from '@/domain/models/user';
 
 export const userHiveObjectFields = [
