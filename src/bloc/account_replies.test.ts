@@ -7,9 +7,9 @@ import { jsonText } from '@/domain/models/json_text';
 import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
 import { MessagesBloc, MessagesFetch, MessagesLoaded } from './messages_bloc';
 import { PassEditBloc, PassEditLoaded, PassEditPost } from './pass_edit_bloc';
-import { PaymentsBloc } from './payments_bloc';
-import { AskSbp, AskSum, PaymentsFetch } from './payments_event';
-import { PaymentsLoaded, SbpSuccess, SumSuccess } from './payments_state';
+import { PaymentsBloc } from './payments/payments_bloc';
+import { AskSbp, AskSum, PaymentsFetch } from './payments/payments_event';
+import { PaymentsLoaded, SbpSuccess, SumSuccess } from './payments/payments_state';
 import {
   ChangedTimezone,
   TimezoneBloc,

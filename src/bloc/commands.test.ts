@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Car } from '@/domain/models/car';
-import { CarUninitialized } from './car_state';
+import { CarUninitialized } from './car/car_state';
 import { className, recordStates, signedInAs, startTestSimulator, until } from '@/testing/harness';
 import { CarEditBloc, CarEditError, CarEditLoaded, CarEditPost } from './car_edit_bloc';
 import { EngineBloc, EngineError, EngineLoaded, OffEnginePost, OnEnginePost } from './engine_bloc';

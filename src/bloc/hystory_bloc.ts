@@ -1,4 +1,4 @@
-import { HystorySource } from '@/data/hystory_source';
+import { HystorySource } from '@/data/track/hystory_source';
 import type { HystoryModel } from '@/domain/models/hystory';
 import { Bloc, type Emit } from '@/lib/bloc';
 import { Equatable } from '@/lib/equatable';

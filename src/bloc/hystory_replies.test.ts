@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { HystorySource } from '@/data/hystory_source';
+import { HystorySource } from '@/data/track/hystory_source';
 import { HystoryFormatError, HystoryModel } from '@/domain/models/hystory';
 import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
 import { poll } from '../../simulator/testing';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
+import { CarGeodataBloc } from '@/bloc/car_geodata_bloc';
 import { SelfCarAddressRepository } from '@/data/self_car_address_repository';
 import { CarLatLong } from '@/domain/models/car';
 import { startTestSimulator, until } from '@/testing/harness';

@@ -1,4 +1,4 @@
-import { CarGeodataBloc, CarGeodataFetch, CarGeodataLoaded } from '@/bloc/car_geodata/car_geodata_bloc';
+import { CarGeodataBloc, CarGeodataFetch, CarGeodataLoaded } from '@/bloc/car_geodata_bloc';
 import type { CarLatLong } from '@/domain/models/car';
 import { Provider, useProvided } from '@/lib/provider';
 import { type ReactNode, useSyncExternalStore } from 'react';

@@ -1,4 +1,4 @@
-import { CarGeodataBloc, CarGeodataFetch, CarGeodataLoaded } from '@/bloc/car_geodata/car_geodata_bloc';
+import { CarGeodataBloc, CarGeodataFetch, CarGeodataLoaded } from '@/bloc/car_geodata_bloc';
 import { CarLatLong } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
 import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';

@@ -1,7 +1,7 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarLoaded, type CarState } from '@/bloc/car_state';
-import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { CarLoaded, type CarState } from '@/bloc/car/car_state';
+import { CarGeodataBloc } from '@/bloc/car_geodata_bloc';
 import { carsMatching } from '@/domain/helpers/car_search';
 import { CarLatLong, type Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';

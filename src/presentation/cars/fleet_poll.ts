@@ -1,7 +1,7 @@
 import type { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { CarBloc } from '@/bloc/car_bloc';
-import { StartFetch, StopFetch } from '@/bloc/car_event';
-import { FleetSource } from '@/data/fleet_source';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { StartFetch, StopFetch } from '@/bloc/car/car_event';
+import { FleetSource } from '@/data/fleet/fleet_source';
 import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { locator } from '@/lib/locator';
 import { usePageCovered } from '@/lib/navigator_view';

@@ -1,8 +1,8 @@
 import { ActiveCarBloc } from '@/bloc/active_car_bloc';
 import { HystoryBloc, HystoryError, HystoryFetch, HystoryLoaded, HystoryLoading } from '@/bloc/hystory_bloc';
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
-import { MapShow, PartPathShow, PathShow } from '@/bloc/map_mode_event';
-import { ShowCarTrack, ShowPathHistory } from '@/bloc/map_mode_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
+import { MapShow, PartPathShow, PathShow } from '@/bloc/map_mode/map_mode_event';
+import { ShowCarTrack, ShowPathHistory } from '@/bloc/map_mode/map_mode_state';
 import { ParkzoomBloc, ParkzoomStart } from '@/bloc/parkzoom_bloc';
 import { lastDays } from '@/domain/helpers/day_list';
 import { CarLatLong } from '@/domain/models/car';

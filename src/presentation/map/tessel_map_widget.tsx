@@ -1,6 +1,6 @@
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
-import { CannotMeTrack } from '@/bloc/map_mode_event';
-import { ShowMeTrack } from '@/bloc/map_mode_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
+import { CannotMeTrack } from '@/bloc/map_mode/map_mode_event';
+import { ShowMeTrack } from '@/bloc/map_mode/map_mode_state';
 import type { Car } from '@/domain/models/car';
 import { useBlocListener, useProvided } from '@/lib/provider';
 import { useSnackBar } from '@/presentation/components/snack_bar';

@@ -1,8 +1,8 @@
 import { ActiveCarBloc, SetActiveCar } from '@/bloc/active_car_bloc';
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarLoaded } from '@/bloc/car_state';
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { CarLoaded } from '@/bloc/car/car_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
 import { CarMarked, MarkedCarBloc } from '@/bloc/marked_car_bloc';
 import type { Car } from '@/domain/models/car';
 import { MapModel } from '@/domain/models/map';

@@ -1,6 +1,6 @@
 import { HystoryBloc, HystoryLoaded, type HystoryState } from '@/bloc/hystory_bloc';
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
-import { type MapModeState, ShowPathHistory } from '@/bloc/map_mode_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
+import { type MapModeState, ShowPathHistory } from '@/bloc/map_mode/map_mode_state';
 import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
 import { trackLineOf } from '@/domain/helpers/track_line';
 import type { HystoryModel, LatLngPair } from '@/domain/models/hystory';

@@ -1,9 +1,9 @@
 import { endpoints } from '@/data/endpoints';
-import type { FleetSource } from '@/data/fleet_source';
+import type { FleetSource } from '@/data/fleet/fleet_source';
 import type { Car } from '@/domain/models/car';
 import type { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { Bloc, type Emit } from '@/lib/bloc';
-import type { AuthenticationBloc } from './authentication/authentication_bloc';
+import type { AuthenticationBloc } from '../authentication/authentication_bloc';
 import { CarFetch, type CarEvent, StartFetch, StopFetch } from './car_event';
 import { CarError, CarLoaded, type CarState, CarUninitialized } from './car_state';
 

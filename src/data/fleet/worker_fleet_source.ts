@@ -2,7 +2,7 @@ import type { Car } from '@/domain/models/car';
 import { applyFleetPatch } from './fleet_patch';
 import { DirectFleetSource, FleetSource } from './fleet_source';
 import type { FleetWorkerReply, FleetWorkerRequest } from './fleet_worker_protocol';
-import { defaultTimeoutMs, serviceOrigin } from './service_client';
+import { defaultTimeoutMs, serviceOrigin } from '../service_client';
 
 /** A failure that happened in the worker, keeping the text it had there. */
 class WorkerFailure extends Error {

@@ -1,7 +1,7 @@
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarLoaded } from '@/bloc/car_state';
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
-import { type MapModeState, ShowPathHistory } from '@/bloc/map_mode_state';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { CarLoaded } from '@/bloc/car/car_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
+import { type MapModeState, ShowPathHistory } from '@/bloc/map_mode/map_mode_state';
 import { ParkzoomBloc, ParkzoomNeedZoom } from '@/bloc/parkzoom_bloc';
 import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
 import type { Car } from '@/domain/models/car';
@@ -9,9 +9,9 @@ import { useProvided } from '@/lib/provider';
 import { useEffect } from 'react';
 import { useMapView } from '../map_context';
 import { viewModeOf } from '../map_view_mode';
-import { PathPlayback } from '../playback';
-import { DomMarkerLayer } from './dom_marker_layer';
-import { objectIcon } from './object_icon';
+import { PathPlayback } from './playback';
+import { DomMarkerLayer } from '../layers/dom_marker_layer';
+import { objectIcon } from '../layers/object_icon';
 
 const parkZoom = 16;
 

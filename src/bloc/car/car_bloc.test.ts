@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DirectFleetSource, FleetSource } from '@/data/fleet_source';
+import { DirectFleetSource, FleetSource } from '@/data/fleet/fleet_source';
 import { Car } from '@/domain/models/car';
 import {
   className,

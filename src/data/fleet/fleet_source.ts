@@ -1,6 +1,6 @@
 import { Car, CarFormatError } from '@/domain/models/car';
-import { endpoints } from './endpoints';
-import { fetchJson } from './service_client';
+import { endpoints } from '../endpoints';
+import { fetchJson } from '../service_client';
 
 /** Where a fleet poll gets its records from; each poll owns one and closes it with itself. */
 export abstract class FleetSource {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SummaryBloc } from '@/bloc/summary_bloc';
-import { DirectFuelReportSource } from '@/data/fuel_report_source';
+import { SummaryBloc } from '@/bloc/summary/summary_bloc';
+import { DirectFuelReportSource } from '@/data/fuel_report/fuel_report_source';
 import {
   DetailFetch,
   FuelFetch,
@@ -9,7 +9,7 @@ import {
   SummaryFetch,
   type SummaryEvent,
   TemperatureFetch,
-} from '@/bloc/summary_event';
+} from '@/bloc/summary/summary_event';
 import {
   DetailLoaded,
   FuelLoaded,
@@ -18,7 +18,7 @@ import {
   SummaryLoaded,
   type SummaryState,
   TemperatureLoaded,
-} from '@/bloc/summary_state';
+} from '@/bloc/summary/summary_state';
 import { parseGraphData } from '@/domain/models/grath_data_model';
 import { wallClockText } from '@/domain/models/service_date_time';
 import { readCsv } from '@/testing/csv';

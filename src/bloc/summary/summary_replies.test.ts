@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { DirectFuelReportSource } from '@/data/fuel_report_source';
+import { DirectFuelReportSource } from '@/data/fuel_report/fuel_report_source';
 import { outlineGraph, parseGraphData } from '@/domain/models/grath_data_model';
 import { ServiceDateTime } from '@/domain/models/service_date_time';
 import { textForm } from '@/domain/models/summary_models';
 import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
-import { poll } from '../../simulator/testing';
+import { poll } from '../../../simulator/testing';
 import { SummaryBloc } from './summary_bloc';
 import {
   DetailFetch,

@@ -1,6 +1,6 @@
 import { endpoints } from '@/data/endpoints';
-import type { FuelReportSource } from '@/data/fuel_report_source';
-import { rememberGraphOutline } from '@/data/graph_outline';
+import type { FuelReportSource } from '@/data/fuel_report/fuel_report_source';
+import { rememberGraphOutline } from '@/data/fuel_report/graph_outline';
 import { fetchJson } from '@/data/service_client';
 import { compactDate, formatDateForShow } from '@/domain/helpers/report_period';
 import { DetailSummaryModel } from '@/domain/models/detail_summary_model';

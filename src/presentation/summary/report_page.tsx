@@ -1,9 +1,9 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { SummaryBloc } from '@/bloc/summary_bloc';
-import type { SummaryEvent } from '@/bloc/summary_event';
-import { SummaryError, SummaryLoading, type SummaryState, SummaryUninitialized } from '@/bloc/summary_state';
+import { SummaryBloc } from '@/bloc/summary/summary_bloc';
+import type { SummaryEvent } from '@/bloc/summary/summary_event';
+import { SummaryError, SummaryLoading, type SummaryState, SummaryUninitialized } from '@/bloc/summary/summary_state';
 import { type ReportPeriod, showDates } from '@/domain/helpers/report_period';
-import { FuelReportSource } from '@/data/fuel_report_source';
+import { FuelReportSource } from '@/data/fuel_report/fuel_report_source';
 import { locator } from '@/lib/locator';
 import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
 import { FileShare, WebFileShare } from '@/platform/file_share';

@@ -1,6 +1,6 @@
-import { SummaryBloc } from '@/bloc/summary_bloc';
-import { TemperatureFetch } from '@/bloc/summary_event';
-import { TemperatureLoaded } from '@/bloc/summary_state';
+import { SummaryBloc } from '@/bloc/summary/summary_bloc';
+import { TemperatureFetch } from '@/bloc/summary/summary_event';
+import { TemperatureLoaded } from '@/bloc/summary/summary_state';
 import { showBothDates } from '@/domain/helpers/report_period';
 import type { TemperatureSummaryModel } from '@/domain/models/summary_models';
 import { useProvided } from '@/lib/provider';

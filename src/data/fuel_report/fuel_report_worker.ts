@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // Fetches and reads the fuel report off the screen's thread: its reply can carry a level series
 // of 100,000 records, which the worker also reads and thins for the chart.
-import { endpoints } from './endpoints';
-import { configureServiceOrigin, fetchText } from './service_client';
+import { endpoints } from '../endpoints';
+import { configureServiceOrigin, fetchText } from '../service_client';
 import { readGraphOutline } from './graph_outline';
 import type { FuelReportReply, FuelReportRequest } from './fuel_report_protocol';
 

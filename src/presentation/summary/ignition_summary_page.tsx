@@ -1,5 +1,5 @@
-import { IgnitionFetch } from '@/bloc/summary_event';
-import { IgnitionLoaded } from '@/bloc/summary_state';
+import { IgnitionFetch } from '@/bloc/summary/summary_event';
+import { IgnitionLoaded } from '@/bloc/summary/summary_state';
 import { showDates } from '@/domain/helpers/report_period';
 import type { IgnitionSummaryModel } from '@/domain/models/summary_models';
 import type { ReportArgs } from './report_args';

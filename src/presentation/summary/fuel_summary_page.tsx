@@ -1,7 +1,7 @@
-import { FuelFetch } from '@/bloc/summary_event';
-import { FuelLoaded } from '@/bloc/summary_state';
+import { FuelFetch } from '@/bloc/summary/summary_event';
+import { FuelLoaded } from '@/bloc/summary/summary_state';
 import { showDates } from '@/domain/helpers/report_period';
-import { graphOutlineOf } from '@/data/graph_outline';
+import { graphOutlineOf } from '@/data/fuel_report/graph_outline';
 import type { GraphOutline } from '@/domain/models/grath_data_model';
 import type { FuelChart } from './graph_chart';
 import type { FuelSummaryModel } from '@/domain/models/summary_models';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { signedInAs, startTestSimulator } from '@/testing/harness';
-import { poll } from '../../simulator/testing';
+import { poll } from '../../../simulator/testing';
 import type { FuelReportQuery, FuelReportReply, FuelReportRequest } from './fuel_report_protocol';
 import { type FuelReportWorker, WorkerFuelReportSource } from './fuel_report_source';
 import { readGraphOutline } from './graph_outline';

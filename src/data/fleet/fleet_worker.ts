@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // Fetches and reads the fleet off the screen's thread, and sends back only what changed.
-import { endpoints } from './endpoints';
+import { endpoints } from '../endpoints';
 import { FleetReader } from './fleet_reader';
-import { configureServiceOrigin, fetchBytes } from './service_client';
+import { configureServiceOrigin, fetchBytes } from '../service_client';
 import type { FleetWorkerReply, FleetWorkerRequest } from './fleet_worker_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -1,5 +1,5 @@
-import { SummaryFetch } from '@/bloc/summary_event';
-import { SummaryLoaded } from '@/bloc/summary_state';
+import { SummaryFetch } from '@/bloc/summary/summary_event';
+import { SummaryLoaded } from '@/bloc/summary/summary_state';
 import { showDates } from '@/domain/helpers/report_period';
 import { missingText } from '@/domain/models/json_text';
 import type { TotalSummaryModel } from '@/domain/models/summary_models';

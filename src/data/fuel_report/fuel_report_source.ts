@@ -1,8 +1,8 @@
 import type { GraphOutline } from '@/domain/models/grath_data_model';
-import { endpoints } from './endpoints';
+import { endpoints } from '../endpoints';
 import type { FuelReportQuery, FuelReportReply, FuelReportRequest } from './fuel_report_protocol';
 import { readGraphOutline } from './graph_outline';
-import { fetchJson, serviceOrigin } from './service_client';
+import { fetchJson, serviceOrigin } from '../service_client';
 
 export interface FuelReport {
   readonly reply: unknown;

@@ -1,5 +1,5 @@
 import type { GraphOutline } from '@/domain/models/grath_data_model';
-import type { endpoints, QueryOf } from './endpoints';
+import type { endpoints, QueryOf } from '../endpoints';
 
 export type FuelReportQuery = QueryOf<typeof endpoints.reportRefuels>;
 

@@ -1,5 +1,5 @@
-import { DetailFetch } from '@/bloc/summary_event';
-import { DetailLoaded } from '@/bloc/summary_state';
+import { DetailFetch } from '@/bloc/summary/summary_event';
+import { DetailLoaded } from '@/bloc/summary/summary_state';
 import { showDates } from '@/domain/helpers/report_period';
 import type { DetailSummaryModel } from '@/domain/models/detail_summary_model';
 import type { ReportArgs } from './report_args';

@@ -1,7 +1,7 @@
 import { type HystoryDay, HystoryModel, readEvents, readTrack, TrackEvent } from '@/domain/models/hystory';
-import { endpoints } from './endpoints';
-import { configureServiceOrigin, fetchJson, serviceOrigin } from './service_client';
-import { answerCalls, WorkerClient, type WorkerLike } from './worker_client';
+import { endpoints } from '../endpoints';
+import { configureServiceOrigin, fetchJson, serviceOrigin } from '../service_client';
+import { answerCalls, WorkerClient, type WorkerLike } from '../worker_client';
 
 export interface DayRequest {
   readonly origin: string;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
-import { poll } from '../../simulator/testing';
-import { DirectFuelReportSource } from '@/data/fuel_report_source';
+import { poll } from '../../../simulator/testing';
+import { DirectFuelReportSource } from '@/data/fuel_report/fuel_report_source';
 import { SummaryBloc } from './summary_bloc';
 import {
   DetailFetch,
