@@ -30,7 +30,9 @@ describe('the map marker settings', () => {
   });
 
   it('a stored value of another kind counts as grouping on', async () => {
-    const bloc = new MarkerSettingsBloc(new SettingsRepository(new MemoryPreferences({ group_markers: 'no' })));
+    const bloc = new MarkerSettingsBloc(
+      new SettingsRepository(new MemoryPreferences({ group_markers: 'no' })),
+    );
     await bloc.add(new GetMapMarkerSettingsEvent());
     expect(bloc.state).toEqual(new UpdateSettingsState('default_marker', true));
   });

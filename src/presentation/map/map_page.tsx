@@ -93,10 +93,16 @@ function MapPageMachines({ car, children }: { readonly car: Car | undefined; rea
         <BlocProvider type={PanelBloc} create={() => new PanelBloc()}>
           <BlocProvider type={ParkzoomBloc} create={() => new ParkzoomBloc()}>
             <BlocProvider type={PathplayerBloc} create={() => new PathplayerBloc()}>
-              <BlocProvider type={HystoryBloc} create={() => new HystoryBloc(tokenKey, locator.get(HystorySource))}>
+              <BlocProvider
+                type={HystoryBloc}
+                create={() => new HystoryBloc(tokenKey, locator.get(HystorySource))}
+              >
                 <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
                   <EngineMachines>
-                    <BlocProvider type={MePositionBloc} create={() => new MePositionBloc(locator.get(LocationService))}>
+                    <BlocProvider
+                      type={MePositionBloc}
+                      create={() => new MePositionBloc(locator.get(LocationService))}
+                    >
                       <BlocProvider type={MarkedCarBloc} create={() => new MarkedCarBloc()}>
                         <AddressBookProvider>{children}</AddressBookProvider>
                       </BlocProvider>

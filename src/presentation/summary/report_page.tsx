@@ -1,7 +1,12 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { SummaryBloc } from '@/bloc/summary/summary_bloc';
 import type { SummaryEvent } from '@/bloc/summary/summary_event';
-import { SummaryError, SummaryLoading, type SummaryState, SummaryUninitialized } from '@/bloc/summary/summary_state';
+import {
+  SummaryError,
+  SummaryLoading,
+  type SummaryState,
+  SummaryUninitialized,
+} from '@/bloc/summary/summary_state';
 import { type ReportPeriod, showDates } from '@/domain/helpers/report_period';
 import { FuelReportSource } from '@/data/fuel_report/fuel_report_source';
 import { locator } from '@/lib/locator';
