@@ -3,25 +3,19 @@ import type { endpoints, QueryOf } from '../endpoints';
 
 export type FuelReportQuery = QueryOf<typeof endpoints.reportRefuels>;
 
-export interface FuelReportRequest {
-  readonly id: number;
-  readonly origin: string;
-  readonly query: FuelReportQuery;
-}
+/**
+ * A report is fetched and decoded first; the outline of its level series is asked for after it,
+ * by the number the report came with (the page draws its tables meanwhile).
+ */
+export type FuelReportCall =
+  | { readonly kind: 'report'; readonly origin: string; readonly query: FuelReportQuery }
+  | { readonly kind: 'outline'; readonly report: number };
 
 /**
- * For each request either a failure, or the decoded reply and then, in a message of its own, the
- * outline of its level series (the page draws its tables meanwhile). `repliedAt`: when the
- * service's reply had arrived; `readAt`: when the worker had read the series; both in ms since the
- * epoch, for timing the way to the screen.
+ * `repliedAt`: when the service's reply had arrived; `readAt`: when the series had been read;
+ * both in ms since the epoch, for timing the way to the screen. No outline: the reply has no
+ * readable series.
  */
-export type FuelReportReply =
-  | { readonly kind: 'report'; readonly id: number; readonly repliedAt: number; readonly reply: unknown }
-  /** No outline: the reply has no readable series. */
-  | {
-      readonly kind: 'outline';
-      readonly id: number;
-      readonly readAt: number;
-      readonly outline?: GraphOutline;
-    }
-  | { readonly kind: 'failure'; readonly id: number; readonly text: string };
+export type FuelReportAnswer =
+  | { readonly kind: 'report'; readonly report: number; readonly repliedAt: number; readonly reply: unknown }
+  | { readonly kind: 'outline'; readonly readAt: number; readonly outline?: GraphOutline };

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { signedInAs, startTestSimulator } from '@/testing/harness';
 import { poll } from '../../../simulator/testing';
-import type { FuelReportQuery, FuelReportReply, FuelReportRequest } from './fuel_report_protocol';
-import { type FuelReportWorker, WorkerFuelReportSource } from './fuel_report_source';
+import { ScriptedWorker } from '@/testing/scripted_worker';
+import type { FuelReportAnswer, FuelReportCall, FuelReportQuery } from './fuel_report_protocol';
+import { WorkerFuelReportSource } from './fuel_report_source';
 import { readGraphOutline } from './graph_outline';
 
 let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
@@ -23,47 +24,34 @@ beforeEach(() => {
 
 const graph = '2024-01-15 10:00:00,20n2024-01-15 11:00:00,55n';
 
-/** A worker whose answers the test sends. */
-class ScriptedWorker extends EventTarget implements FuelReportWorker {
-  readonly received: FuelReportRequest[] = [];
-  terminated = false;
-  postMessage(message: FuelReportRequest): void {
-    this.received.push(message);
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-  answer(reply: FuelReportReply): void {
-    this.dispatchEvent(new MessageEvent('message', { data: reply }));
-  }
-}
+class FuelWorker extends ScriptedWorker<FuelReportCall, FuelReportAnswer> {}
 
 it('hands on the reply at once and the outline of its series when it follows', async () => {
-  const worker = new ScriptedWorker();
+  const worker = new FuelWorker();
   const source = new WorkerFuelReportSource(() => worker);
   const fetched = source.fetch(query);
-  const [request] = worker.received;
-  expect(request).toMatchObject({ id: 1, origin: simulator.url, query });
-  worker.answer({ kind: 'report', id: 1, repliedAt: 0, reply: { graph } });
+  expect(worker.calls).toEqual([{ kind: 'report', origin: simulator.url, query }]);
+  worker.answer({ id: 1, ok: true, value: { kind: 'report', report: 7, repliedAt: 0, reply: { graph } } });
   const report = await fetched;
   expect(report.reply).toEqual({ graph });
+  expect(worker.calls[1]).toEqual({ kind: 'outline', report: 7 });
   const outline = readGraphOutline(graph);
-  worker.answer({ kind: 'outline', id: 1, readAt: 0, outline });
+  worker.answer({ id: 2, ok: true, value: { kind: 'outline', readAt: 0, outline } });
   expect(await report.outline).toBe(outline);
 
   const failing = source.fetch(query);
-  worker.answer({ kind: 'failure', id: 2, text: 'Exception: error fetching' });
+  worker.answer({ id: 3, ok: false, text: 'Exception: error fetching' });
   await expect(failing).rejects.toThrow('Exception: error fetching');
 });
 
 it('reads on the page thread once the worker fails, the reports it still owed included', async () => {
-  const worker = new ScriptedWorker();
+  const worker = new FuelWorker();
   const source = new WorkerFuelReportSource(() => worker);
   const answered = source.fetch(query);
   const waiting = source.fetch(query);
-  worker.answer({ kind: 'report', id: 1, repliedAt: 0, reply: { graph } });
+  worker.answer({ id: 1, ok: true, value: { kind: 'report', report: 1, repliedAt: 0, reply: { graph } } });
   const report = await answered;
-  worker.dispatchEvent(new Event('error'));
+  worker.fail();
   expect(worker.terminated).toBe(true);
   expect(console.warn).toHaveBeenCalledOnce();
   // The reply that had come gets its series read here; the one still owed is asked again.
@@ -72,7 +60,7 @@ it('reads on the page thread once the worker fails, the reports it still owed in
   expect(asked.outline).toBeUndefined();
   expect(typeof (asked.reply as { graph?: unknown }).graph).toBe('string');
   await source.fetch(query);
-  expect(worker.received).toHaveLength(2);
+  expect(worker.calls.map((call) => call.kind)).toEqual(['report', 'report', 'outline']);
   expect(simulator.controls?.requests.filter((r) => r.path === '/report_refuels.php')).toHaveLength(2);
 });
 

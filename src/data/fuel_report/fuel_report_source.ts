@@ -1,8 +1,9 @@
 import type { GraphOutline } from '@/domain/models/grath_data_model';
+import { WorkerClient, type WorkerLike } from '@/lib/worker_client';
 import { endpoints } from '../endpoints';
-import type { FuelReportQuery, FuelReportReply, FuelReportRequest } from './fuel_report_protocol';
+import { fetchJson, fetchText, serviceOrigin } from '../service_client';
+import type { FuelReportAnswer, FuelReportCall, FuelReportQuery } from './fuel_report_protocol';
 import { readGraphOutline } from './graph_outline';
-import { fetchJson, serviceOrigin } from '../service_client';
 
 export interface FuelReport {
   readonly reply: unknown;
@@ -22,106 +23,79 @@ export class DirectFuelReportSource extends FuelReportSource {
   }
 }
 
-/** A failure that happened in the worker, keeping the text it had there. */
-class WorkerFailure extends Error {
-  override toString(): string {
-    return this.message;
-  }
+type ReportAnswer = Extract<FuelReportAnswer, { kind: 'report' }>;
+type OutlineAnswer = Extract<FuelReportAnswer, { kind: 'outline' }>;
+
+const now = () => performance.timeOrigin + performance.now();
+
+/** Fetches and decodes a report, numbered `report` for the outline that is asked for after it. */
+export async function fetchFuelReport(query: FuelReportQuery, report: number): Promise<ReportAnswer> {
+  const body = await fetchText(endpoints.reportRefuels, query);
+  const repliedAt = now();
+  return { kind: 'report', report, repliedAt, reply: JSON.parse(body) };
 }
 
-interface Pending {
-  readonly query: FuelReportQuery;
-  resolve(report: FuelReport): void;
-  reject(error: Error): void;
-  /** Once the reply has come: its series, read until the outline follows. */
-  graph?: unknown;
-  outline?: (outline: GraphOutline | undefined) => void;
+/** The outline of a reply's "graph", where it is a text. */
+export function outlineAnswer(graph: unknown): OutlineAnswer {
+  const outline = typeof graph === 'string' ? readGraphOutline(graph) : undefined;
+  return { kind: 'outline', readAt: now(), outline };
 }
 
-/** What the source needs of a worker; tests hand in their own. */
-export type FuelReportWorker = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'>;
+export function graphOf(reply: unknown): unknown {
+  return typeof reply === 'object' && reply !== null ? (reply as { graph?: unknown }).graph : undefined;
+}
 
-const startFuelReportWorker = (): FuelReportWorker =>
+const startFuelReportWorker = (): WorkerLike =>
   new Worker(new URL('./fuel_report_worker.ts', import.meta.url), { type: 'module' });
 
 /**
- * Through one worker for the whole run, which stays warm from one report to the next. When it
- * cannot run (its script did not load, it broke) the reports are read on the page's thread.
+ * Through one worker for the whole run, which stays warm from one report to the next. Where it
+ * cannot run, reports are read on the page's thread, and their series when the chart is drawn.
  */
 export class WorkerFuelReportSource extends FuelReportSource {
-  private _worker: FuelReportWorker | undefined;
-  private _direct: DirectFuelReportSource | undefined;
-  private readonly _pending = new Map<number, Pending>();
-  private _nextId = 1;
+  private readonly _client: WorkerClient<FuelReportCall, FuelReportAnswer>;
+  /** The series of the replies whose outline is on its way: read here if the worker fails meanwhile. */
+  private readonly _series = new Map<number, unknown>();
 
-  constructor(private readonly _startWorker: () => FuelReportWorker = startFuelReportWorker) {
+  constructor(startWorker: () => WorkerLike = startFuelReportWorker) {
     super();
-  }
-
-  fetch(query: FuelReportQuery): Promise<FuelReport> {
-    const worker = this._direct ? undefined : this._started();
-    if (!worker) return (this._direct ??= new DirectFuelReportSource()).fetch(query);
-    const id = this._nextId++;
-    return new Promise((resolve, reject) => {
-      this._pending.set(id, { query, resolve, reject });
-      const request: FuelReportRequest = { id, origin: serviceOrigin(), query };
-      worker.postMessage(request);
+    this._client = new WorkerClient('fuel report', startWorker, {
+      onPage: async (call) =>
+        call.kind === 'outline'
+          ? outlineAnswer(this._series.get(call.report))
+          : fetchFuelReport(call.query, 0),
     });
   }
 
-  private _started(): FuelReportWorker | undefined {
-    if (this._worker) return this._worker;
-    try {
-      const worker = this._startWorker();
-      worker.addEventListener('message', (event) =>
-        this._receive((event as MessageEvent<FuelReportReply>).data),
-      );
-      worker.addEventListener('error', () => this._fallBack('it failed to load or broke'));
-      worker.addEventListener('messageerror', () => this._fallBack('its reply could not be read'));
-      this._worker = worker;
-    } catch (error) {
-      this._fallBack(String(error));
-    }
-    return this._worker;
-  }
-
-  private _receive(reply: FuelReportReply): void {
-    const pending = this._pending.get(reply.id);
-    if (!pending) return;
-    if (reply.kind === 'report') {
-      pending.graph = (reply.reply as { graph?: unknown } | null)?.graph;
-      const outline = new Promise<GraphOutline | undefined>((resolve) => (pending.outline = resolve));
-      // Taking in megabytes of reply is work enough for one task: the page is drawn in the next.
-      inNextTask(() => pending.resolve({ reply: reply.reply, outline }));
-      return;
-    }
-    this._pending.delete(reply.id);
-    if (reply.kind === 'failure') pending.reject(new WorkerFailure(reply.text));
-    else pending.outline?.(reply.outline);
-  }
-
-  /** Moves to the page's thread; what the worker still owed is asked there at once. */
-  private _fallBack(reason: string): void {
-    if (this._direct) return;
-    console.warn(`fuel report worker unavailable (${reason}): reading reports on the page's thread`);
-    this._worker?.terminate();
-    this._worker = undefined;
-    const direct = (this._direct = new DirectFuelReportSource());
-    const pending = [...this._pending.values()];
-    this._pending.clear();
-    for (const { query, resolve, reject, graph, outline } of pending) {
-      // A reply that came already has its series read here; one still owed is asked again.
-      if (outline) outline(typeof graph === 'string' ? readGraphOutline(graph) : undefined);
-      else direct.fetch(query).then(resolve, reject);
-    }
+  async fetch(query: FuelReportQuery): Promise<FuelReport> {
+    const answer = (await this._client.call({
+      kind: 'report',
+      origin: serviceOrigin(),
+      query,
+    })) as ReportAnswer;
+    if (this._client.onPageThread) return { reply: answer.reply };
+    const { report, reply } = answer;
+    this._series.set(report, graphOf(reply));
+    const outline = this._client
+      .call({ kind: 'outline', report })
+      .then(
+        (read) => (read as OutlineAnswer).outline,
+        () => outlineAnswer(graphOf(reply)).outline,
+      )
+      .finally(() => this._series.delete(report));
+    // Taking in megabytes of reply is work enough for one task: the page is drawn in the next.
+    await nextTask();
+    return { reply, outline };
   }
 }
 
-function inNextTask(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
+function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
 }

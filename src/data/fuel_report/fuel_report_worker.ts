@@ -1,32 +1,30 @@
 /// <reference lib="webworker" />
 // Fetches and reads the fuel report off the screen's thread: its reply can carry a level series
 // of 100,000 records, which the worker also reads and thins for the chart.
-import { endpoints } from '../endpoints';
-import { configureServiceOrigin, fetchText } from '../service_client';
-import { readGraphOutline } from './graph_outline';
-import type { FuelReportReply, FuelReportRequest } from './fuel_report_protocol';
+import { answerCalls } from '@/lib/worker_client';
+import { configureServiceOrigin } from '../service_client';
+import type { FuelReportAnswer, FuelReportCall } from './fuel_report_protocol';
+import { fetchFuelReport, graphOf, outlineAnswer } from './fuel_report_source';
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-const now = () => performance.timeOrigin + performance.now();
-const send = (reply: FuelReportReply, transfer: Transferable[] = []) => scope.postMessage(reply, transfer);
+/** The series of the reports whose outline is still to be asked for, by report. */
+const series = new Map<number, unknown>();
+let reports = 0;
 
-scope.onmessage = async (event: MessageEvent<FuelReportRequest>) => {
-  const { id, origin, query } = event.data;
-  configureServiceOrigin(origin);
-  let json: unknown;
-  try {
-    const body = await fetchText(endpoints.reportRefuels, query);
-    const repliedAt = now();
-    json = JSON.parse(body);
-    send({ kind: 'report', id, repliedAt, reply: json });
-  } catch (error) {
-    send({ kind: 'failure', id, text: String(error) });
-    return;
-  }
-  const graph = typeof json === 'object' && json !== null ? (json as { graph?: unknown }).graph : undefined;
-  const outline = typeof graph === 'string' ? readGraphOutline(graph) : undefined;
-  send(
-    { kind: 'outline', id, readAt: now(), outline },
-    outline ? [outline.times.buffer, outline.values.buffer] : [],
-  );
-};
+answerCalls<FuelReportCall, FuelReportAnswer>(
+  async (call) => {
+    if (call.kind === 'outline') {
+      const graph = series.get(call.report);
+      series.delete(call.report);
+      return outlineAnswer(graph);
+    }
+    configureServiceOrigin(call.origin);
+    const report = (reports += 1);
+    const answer = await fetchFuelReport(call.query, report);
+    series.set(report, graphOf(answer.reply));
+    return answer;
+  },
+  (answer) =>
+    answer.kind === 'outline' && answer.outline
+      ? [answer.outline.times.buffer, answer.outline.values.buffer]
+      : [],
+);

@@ -1,7 +1,7 @@
 import { type HystoryDay, HystoryModel, readEvents, readTrack, TrackEvent } from '@/domain/models/hystory';
 import { endpoints } from '../endpoints';
 import { configureServiceOrigin, fetchJson, serviceOrigin } from '../service_client';
-import { answerCalls, WorkerClient, type WorkerLike } from '../worker_client';
+import { answerCalls, WorkerClient, type WorkerLike } from '@/lib/worker_client';
 
 export interface DayRequest {
   readonly origin: string;
@@ -30,7 +30,7 @@ export class HystorySource {
   constructor(startWorker: () => WorkerLike = startHystoryWorker) {
     // The worker answers within its two requests' time-outs, failures included.
     const silenceMs = endpoints.track.timeoutMs + endpoints.trackEvents.timeoutMs + 5_000;
-    this._client = new WorkerClient('track', startWorker, loadDay, silenceMs);
+    this._client = new WorkerClient('track', startWorker, { onPage: loadDay, silenceMs });
   }
 
   async fetchDay(tokenKey: string, imei: string, date: string): Promise<HystoryModel> {

@@ -1,4 +1,4 @@
-import type { CanvasFrame } from '../layers/view_canvas_layer';
+import type { CanvasFrame } from '../layers/view_placement';
 import type { MarkerStyle } from '../object_marker';
 import { MarkerCover } from './marker_cover';
 import { type MarkerData, MarkerTexts, noArrow } from './marker_data';
