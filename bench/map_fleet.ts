@@ -47,10 +47,6 @@ interface PageRecord {
   longTasks: number[];
   /** The marker worker is handed no markers from now on. */
   emptyLayer: boolean;
-  /** Polls in turn copy the pieces by hand and by the canvas; per poll, whether by hand. */
-  alternate: boolean;
-  byHand: boolean;
-  modes: boolean[];
   resetRecord(): void;
   countFrames(ms: number): Promise<number>;
 }
@@ -68,9 +64,7 @@ function instrument() {
     record.drawings = [];
     record.choosings = [];
     record.longTasks = [];
-    record.modes = [];
   };
-  record.byHand = true;
   record.resetRecord();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) record.longTasks.push(entry.duration);
@@ -95,7 +89,6 @@ function instrument() {
   interface Poll {
     readonly replied: number;
     readonly reading: number;
-    readonly byHand: boolean;
     drawing: number | undefined;
   }
   let poll: Poll | undefined;
@@ -105,7 +98,6 @@ function instrument() {
       record.readings.push(done.reading);
       record.drawings.push(drawMs);
       record.choosings.push(chooseMs);
-      record.modes.push(done.byHand);
     });
   const AppWorker = window.Worker;
   window.Worker = class extends AppWorker {
@@ -123,9 +115,7 @@ function instrument() {
           chooseMs?: number;
         };
         if (data.kind === 'cars' && data.repliedAt !== undefined && data.readAt !== undefined) {
-          if (record.alternate) record.byHand = !record.byHand;
           const started: Poll = {
-            byHand: record.byHand,
             replied: data.repliedAt - performance.timeOrigin,
             reading: data.readAt - data.repliedAt,
             drawing: undefined,
@@ -151,8 +141,6 @@ function instrument() {
       // Requests go as { kind: 'call' | 'tell', id?, request }.
       const { request } = (message ?? {}) as { request?: { kind?: string; id?: number } };
       if (request?.kind === 'paint' && poll && poll.drawing === undefined) poll.drawing = request.id;
-      if (request?.kind === 'paint' && record.alternate)
-        message = { ...(message as object), request: { ...request, byHand: record.byHand } };
       // The empty layer: the marker worker gets the markers' texts, and no marker.
       if (request?.kind === 'markers' && record.emptyLayer) {
         const { markers } = request as { markers: Record<string, unknown> };
@@ -196,10 +184,8 @@ interface Figures {
 
 const record = (page: Page) =>
   page.evaluate(() => {
-    const { fleetLatencies, readings, drawings, choosings, longTasks, modes } =
-      window as unknown as PageRecord;
+    const { fleetLatencies, readings, drawings, choosings, longTasks } = window as unknown as PageRecord;
     return {
-      modes: [...modes],
       latencies: [...fleetLatencies],
       readings: [...readings],
       drawings: [...drawings],
@@ -356,73 +342,6 @@ async function measure(fleetSize: number, everyFigure: boolean): Promise<Figures
     await browser.close();
     await simulator.close();
   }
-}
-
-/** `2 * samples` polls, copying by hand and by the canvas in turn; the figures of each. */
-async function alternating(page: Page, scale: number) {
-  await page.evaluate(() => ((window as unknown as PageRecord).alternate = true));
-  await reset(page);
-  await page.waitForFunction(
-    (count) => (window as unknown as PageRecord).fleetLatencies.length >= count,
-    2 * samples,
-    { timeout: (2 * samples + 4) * 5000 * 2, polling: 1000 },
-  );
-  const taken = await record(page);
-  await page.evaluate(() => ((window as unknown as PageRecord).alternate = false));
-  const view = await shown(page);
-  const of = (byHand: boolean) => {
-    const at = taken.modes.flatMap((mode, index) => (mode === byHand ? [index] : [])).slice(0, samples);
-    const reading = at.map((index) => (taken.readings[index] ?? 0) * scale);
-    const drawing = at.map((index) => (taken.drawings[index] ?? 0) * scale);
-    const latency = at.map(
-      (index) =>
-        (taken.latencies[index] ?? 0) +
-        (scale - 1) * ((taken.readings[index] ?? 0) + (taken.drawings[index] ?? 0)),
-    );
-    return { latency, reading, drawing, count: at.length };
-  };
-  return { view, hand: of(true), canvas: of(false) };
-}
-
-async function compareCopies(fleetSize: number): Promise<void> {
-  const simulator = await startSimulator({ port: 0, seed: 1, fleetSize, clientDir, now: fromBusyNoon() });
-  const browser = await launchChromium();
-  try {
-    const { context, page } = await newPhonePage(browser);
-    await page.addInitScript(instrument);
-    const cdp = await context.newCDPSession(page);
-    const workersThrottled = throttleWorkers(cdp, throttling, 'map_fleet');
-    await page.goto(simulator.url);
-    await signIn(page, 'fleet');
-    await page.getByRole('heading', { name: 'Объекты' }).waitFor();
-    await openFleetMap(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    const scale = (await workersThrottled) ? 1 : throttling;
-    const line = (what: string, figures: Awaited<ReturnType<typeof alternating>>) => {
-      const { view, hand, canvas } = figures;
-      const faster = (a: number[], b: number[]) => ((1 - median(a) / median(b)) * 100).toFixed(0);
-      console.log(
-        `map_fleet copy ${fleetSize} vehicles, ${what} (zoom ${view.zoom.toFixed(0)}: ${view.groups.length} groups, ${view.alone} alone in view), workers ${scale === 1 ? 'throttled' : 'scaled'}:\n` +
-          `  by hand   (${hand.count}): drawing ${spread(hand.drawing, 'ms')}; reply to paint ${spread(hand.latency, 'ms')}\n` +
-          `  by canvas (${canvas.count}): drawing ${spread(canvas.drawing, 'ms')}; reply to paint ${spread(canvas.latency, 'ms')}\n` +
-          `  hand copy faster by ${faster(hand.drawing, canvas.drawing)} % in drawing, ${faster(hand.latency, canvas.latency)} % reply to paint (medians)`,
-      );
-    };
-    line('grouped, first fit', await alternating(page, scale));
-    await page.getByRole('button', { name: 'Меню' }).click();
-    await page.getByRole('button', { name: 'НАСТРОЙКИ', exact: true }).click();
-    await page.getByText('Группировать объекты на карте').click();
-    await openFleetMap(page);
-    line('grouping off, first fit', await alternating(page, scale));
-  } finally {
-    await browser.close();
-    await simulator.close();
-  }
-}
-
-if (process.env.MAP_FLEET_COPY) {
-  for (const size of process.env.MAP_FLEET_COPY.split(',').map(Number)) await compareCopies(size);
-  process.exit(0);
 }
 
 /** One line of poll figures, with their ratio to the empty layer's where it was measured. */

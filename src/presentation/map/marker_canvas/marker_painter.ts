@@ -13,7 +13,6 @@ import {
   type Sprite,
 } from './marker_sprites';
 import { NamePlaces } from './name_places';
-import { LaidPixels, unpremultiply } from './sprite_pixels';
 
 /**
  * What one drawing shows: the canvas spans `width` × `height` CSS pixels, where a zoom-0 point
@@ -84,8 +83,8 @@ interface Look {
  * name is drawn only where it covers no name drawn over it; the marked object is drawn on top
  * of all, with a ring, and never in a group.
  *
- * The pieces are sprites made once and copied pixel for pixel, and a piece wholly hidden under
- * the markers over it is not drawn at all: ungrouped, a fleet's first fit lies hundreds of
+ * The pieces are sprites made once and copied unscaled by the canvas, and a piece wholly hidden
+ * under the markers over it is not drawn at all: ungrouped, a fleet's first fit lies hundreds of
  * markers deep, and each copy costs far more than deciding to skip it.
  */
 export class MarkerPainter {
@@ -107,10 +106,6 @@ export class MarkerPainter {
   private _discs = new Float32Array(0);
   private _refs = new Int32Array(0);
   private _discCount = 0;
-  /** The pixels pieces are copied into by hand, and the part of them the last drawing covered. */
-  private _laid: LaidPixels | undefined;
-  private _image: ImageData | undefined;
-  private _covered = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(pictures: PictureSource) {
     this._sprites = new MarkerSprites(pictures);
@@ -149,7 +144,7 @@ export class MarkerPainter {
    * this returns, not when the canvas is next shown (a worker's canvas, whose drawing is timed and
    * told done).
    */
-  paint(canvas: Canvas, frame: PaintFrame, now = false, byHand = true): Painted {
+  paint(canvas: Canvas, frame: PaintFrame, now = false): Painted {
     const ratio = this._ratioFor(frame);
     const width = Math.round(frame.width * ratio);
     const height = Math.round(frame.height * ratio);
@@ -161,16 +156,11 @@ export class MarkerPainter {
     const context = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
     if (!context) return { inView: 0, ratio, chooseMs: 0, shown: ShownMarkers.none };
     const started = performance.now();
-    const readable = this._sprites.readable;
-    let chosen = this._choose(frame, ratio);
-    // A piece that could not be read let go of all of them: chosen again, to be copied by the canvas.
-    if (readable && !this._sprites.readable) chosen = this._choose(frame, ratio);
+    const chosen = this._choose(frame, ratio);
     const chooseMs = performance.now() - started;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    if (byHand && this._sprites.readable) this._copyByHand(context, width, height);
-    else this._copy(context, width, height);
-    // Reading a pixel makes them all.
-    if (now) context.getImageData(0, 0, 1, 1);
+    this._copy(context, width, height);
+    if (now) makePixels(context);
     return { inView: chosen.inView, ratio, chooseMs, shown: chosen.shown };
   }
 
@@ -187,45 +177,6 @@ export class MarkerPainter {
         context.drawImage(sprite.sheet, sprite.x, sprite.y, w, h, x, y, w, h);
       }
     }
-  }
-
-  /**
-   * Copies the pieces by hand into pixels of our own and puts the part they cover
-   * on the canvas at once: each copy through the canvas costs many times its pixels.
-   */
-  private _copyByHand(context: Context, width: number, height: number): void {
-    let laid = this._laid;
-    if (laid?.width !== width || laid.height !== height) {
-      laid = new LaidPixels(width, height);
-      this._laid = laid;
-      this._image = new ImageData(new Uint8ClampedArray(laid.words.buffer), width, height);
-    } else laid.clearRows(this._covered.top, this._covered.bottom);
-    let left = width;
-    let top = height;
-    let right = 0;
-    let bottom = 0;
-    // Top first: what is hidden is passed over.
-    for (let piece = 0; piece < this._pieceCount; piece++) {
-      const pixels = (this._pieces[piece] as Sprite).pixels;
-      if (!pixels) continue;
-      const x = this._pieceX[piece] as number;
-      const y = this._pieceY[piece] as number;
-      laid.layUnder(pixels, x, y);
-      left = Math.min(left, x);
-      top = Math.min(top, y);
-      right = Math.max(right, x + pixels.width);
-      bottom = Math.max(bottom, y + pixels.height);
-    }
-    left = Math.max(0, left);
-    top = Math.max(0, top);
-    right = Math.min(width, right);
-    bottom = Math.min(height, bottom);
-    const covered = right > left && bottom > top;
-    this._covered = covered ? { left, top, right, bottom } : { left: 0, top: 0, right: 0, bottom: 0 };
-    context.clearRect(0, 0, width, height);
-    if (!covered || !this._image) return;
-    unpremultiply(laid.words, width, left, top, right, bottom);
-    context.putImageData(this._image, 0, 0, left, top, right - left, bottom - top);
   }
 
   /** Chooses the pieces to draw, top first, so each piece knows what already hides it. */
@@ -464,6 +415,15 @@ export class MarkerPainter {
     this._pieces[piece] = sprite;
     this._pieceX[piece] = Math.round(x * ratio) - sprite.originX;
     this._pieceY[piece] = Math.round(y * ratio) - sprite.originY;
+  }
+}
+
+/** Reading a pixel makes them all; a canvas that drew a picture it may not read makes them when shown. */
+function makePixels(context: Context): void {
+  try {
+    context.getImageData(0, 0, 1, 1);
+  } catch {
+    // a tainted canvas
   }
 }
 

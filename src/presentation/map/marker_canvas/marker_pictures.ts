@@ -32,8 +32,8 @@ export class MarkerPictures implements PictureSource {
       this._pictures.set(key, picture);
       this._onLoaded(key, picture);
     };
-    // Asked for openly first, so the markers drawn with it can be read back and copied by hand;
-    // a host that does not allow that still gets its picture shown.
+    // Asked for openly first, so a canvas drawn with it stays readable (a drawing is timed to
+    // its pixels); a host that does not allow that still gets its picture shown.
     const load = (openly: boolean) => {
       const image = new Image();
       image.decoding = 'async';

@@ -1,5 +1,4 @@
 import { type NameLayout, nameLines } from './name_lines';
-import { spritePixels, type SpritePixels } from './sprite_pixels';
 
 /** A box round a marker's point, in CSS pixels from it. */
 export interface Box {
@@ -10,11 +9,10 @@ export interface Box {
 }
 
 /**
- * A piece of a marker drawn once at the canvas's resolution and then copied pixel for pixel:
- * turning or scaling pictures for every marker of a big fleet is what made the map slow. Its box
- * is the part of the marker it shows. It is made on a sheet (`x`, `y`, `width`, `height` in
- * device pixels), and copied from its pixels, read back once; where they cannot be read, the
- * canvas copies it, from the sheet until its own bitmap is ready (which copies faster).
+ * A piece of a marker drawn once at the canvas's resolution and then copied unscaled: turning or
+ * scaling pictures for every marker of a big fleet is what made the map slow. Its box is the part
+ * of the marker it shows. It is made on a sheet (`x`, `y`, `width`, `height` in device pixels),
+ * and copied from there until its own bitmap is ready (which copies faster).
  */
 export interface Sprite extends Box {
   readonly width: number;
@@ -22,8 +20,6 @@ export interface Sprite extends Box {
   /** Where the marker's point lies in it, in device pixels. */
   readonly originX: number;
   readonly originY: number;
-  /** Its pixels for copying by hand, when the canvas lets them be read. */
-  pixels: SpritePixels | undefined;
   bitmap: ImageBitmap | undefined;
   sheet: CanvasImageSource | undefined;
   readonly x: number;
@@ -124,7 +120,7 @@ type IconLook =
 
 /**
  * Pieces packed in rows on big canvases: one canvas per piece costs more to make than its copies.
- * A sheet is let go once each of its pieces has its pixels or a bitmap of its own.
+ * A sheet is let go once each of its pieces has a bitmap of its own.
  */
 class Sheets {
   private _sheet: Context | undefined;
@@ -159,7 +155,7 @@ class Sheets {
     this._made.add(sprite);
   }
 
-  /** The pieces made since may be drawn now: those without pixels are given bitmaps of their own, to come. */
+  /** The pieces made since may be drawn now, from their sheet until their own bitmap comes. */
   ready(): void {
     const fresh = this._fresh;
     this._fresh = [];
@@ -205,17 +201,8 @@ export class MarkerSprites {
   private _scratch: Context | undefined;
   private _measure: Context | undefined;
   private _generation = 0;
-  private _readable = true;
 
   constructor(private readonly _pictures: PictureSource) {}
-
-  /**
-   * Whether every piece has its pixels to be copied by hand. Once a piece cannot be read, none
-   * are read again and the pieces handed out before are let go: the drawing must start over.
-   */
-  get readable(): boolean {
-    return this._readable;
-  }
 
   /** Changes whenever a piece handed out before may look otherwise now. */
   get generation(): number {
@@ -507,7 +494,6 @@ export class MarkerSprites {
     const { context, x, y } = sheets.place(width, height);
     const sprite: Sprite = {
       sheet: context.canvas,
-      pixels: undefined,
       bitmap: undefined,
       x,
       y,
@@ -527,16 +513,6 @@ export class MarkerSprites {
     context.setTransform(ratio, 0, 0, ratio, x + originX, y + originY);
     paint(context, sprite);
     context.restore();
-    if (this._readable) {
-      try {
-        sprite.pixels = spritePixels(context.getImageData(x, y, width, height).data, width, height);
-        // Kept for the canvas's copy too, which the map benchmark compares with the hand copy.
-      } catch {
-        // A picture from another host without leave to read it: pieces are copied by the canvas from now on.
-        this._readable = false;
-        this._clear();
-      }
-    }
     sheets.made(sprite);
     return sprite;
   }
