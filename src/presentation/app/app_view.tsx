@@ -44,10 +44,10 @@ const FuelSummaryPage = lazyPage(() =>
   import('@/presentation/summary/fuel_summary_page').then((m) => m.FuelSummaryPage),
 );
 const IgnitionSummaryPage = lazyPage(() =>
-  import('@/presentation/summary/ignition_summary_page').then((m) => m.IgnitionSummaryPage),
+  import('@/presentation/summary/switch_summary_page').then((m) => m.IgnitionSummaryPage),
 );
 const SensorSummaryPage = lazyPage(() =>
-  import('@/presentation/summary/sensor_summary_page').then((m) => m.SensorSummaryPage),
+  import('@/presentation/summary/switch_summary_page').then((m) => m.SensorSummaryPage),
 );
 const TemperaturePage = lazyPage(() =>
   import('@/presentation/summary/temperature_page').then((m) => m.TemperaturePage),

@@ -15,6 +15,7 @@ import 'chartjs-adapter-date-fns';
 import type { GraphOutline } from '@/domain/models/grath_data_model';
 import { wallClockText } from '@/domain/models/service_date_time';
 import { type TimeTick, timeTicks } from './fuel_time_ticks';
+import { colors } from '@/theme/style';
 
 Chart.register(
   LineController,
@@ -27,7 +28,6 @@ Chart.register(
   Decimation,
 );
 
-const blue = '#2196F3';
 const grid = '#E0E0E0';
 const labels = { color: '#444444', weight: 300 } as const;
 /** Room above the highest level and below the lowest, as a share of the range: the line stays inside the frame. */
@@ -85,13 +85,13 @@ export function makeFuelChart(width: number, height: number): FuelChart {
       datasets: [
         {
           data: [],
-          borderColor: blue,
+          borderColor: colors.blue,
           borderWidth: 2,
           backgroundColor: 'rgba(33, 150, 243, 0.2)',
           fill: 'start',
           pointRadius: 0,
           pointHoverRadius: 4,
-          pointHoverBackgroundColor: blue,
+          pointHoverBackgroundColor: colors.blue,
           tension: 0,
         },
       ],

@@ -1,4 +1,6 @@
 import { type NameLayout, nameLines } from './name_lines';
+import { errorIconPath, errorOutlineIconPath } from '@/theme/icons';
+import { colors } from '@/theme/style';
 
 /** A box round a marker's point, in CSS pixels from it. */
 export interface Box {
@@ -43,8 +45,7 @@ export interface PictureSource {
 /** How finely arrows are turned: a step of 2° moves an arrow's tip by half a pixel at most. */
 const turnStep = 2;
 const iconSize = 26;
-const blue = '#2196F3';
-const grey = '#9E9E9E';
+const { blue, grey } = colors;
 const font = '400 10px Roboto, sans-serif';
 /** A light rim round each letter of a name, so it reads on imagery. */
 const halo = { width: 3, colour: 'rgba(255, 255, 255, 0.9)' };
@@ -53,7 +54,7 @@ const groupFonts = { short: '500 13px Roboto, sans-serif', long: '500 11px Robot
 /** The ring round the marked object, outside its own ring and within its tip's reach. */
 const markRadius = 25;
 const markWidth = 3;
-const markColour = '#FF9800';
+const markColour = colors.orange;
 /** The width names are broken to: the marker's box. */
 const nameWidth = 89;
 /** Where the name starts below the marker's point: at top 64 of the 89 box. */
@@ -78,12 +79,8 @@ const tipCorners: readonly (readonly [number, number])[] = [
 const tipWidth = 1.4;
 /** The pictures' drop shadow: 0.8 down, blurred by 1, #0B2A4F at 35%. */
 const shadow = { offsetY: 0.8, blur: 2, colour: 'rgba(11, 42, 79, 0.35)' };
-const errorPath = new Path2D(
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
-);
-const errorOutlinePath = new Path2D(
-  'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
-);
+const errorPath = new Path2D(errorIconPath);
+const errorOutlinePath = new Path2D(errorOutlineIconPath);
 
 /** A group's disc, in CSS pixels across: wider the more markers it holds. */
 export function groupDiameter(count: number): number {
@@ -288,7 +285,7 @@ export class MarkerSprites {
           bare.fill(tip);
           bare.lineWidth = tipWidth;
           bare.lineJoin = 'round';
-          bare.strokeStyle = '#FFFFFF';
+          bare.strokeStyle = colors.white;
           bare.stroke(tip);
         }),
     );
@@ -363,7 +360,7 @@ export class MarkerSprites {
         bare.fillStyle = blue;
         bare.fill();
         bare.lineWidth = 2;
-        bare.strokeStyle = '#FFFFFF';
+        bare.strokeStyle = colors.white;
         bare.stroke();
       }),
     );
@@ -377,7 +374,7 @@ export class MarkerSprites {
       context.font = figureFont;
       context.textAlign = 'center';
       context.textBaseline = 'middle';
-      context.fillStyle = '#FFFFFF';
+      context.fillStyle = colors.white;
       context.fillText(figure, 0, 0.5);
     });
   }
@@ -395,7 +392,7 @@ export class MarkerSprites {
         bare.beginPath();
         bare.arc(0, 0, markRadius, 0, 2 * Math.PI);
         bare.lineWidth = markWidth + 2;
-        bare.strokeStyle = '#FFFFFF';
+        bare.strokeStyle = colors.white;
         bare.stroke();
         bare.lineWidth = markWidth;
         bare.strokeStyle = markColour;

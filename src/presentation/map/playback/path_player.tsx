@@ -10,6 +10,7 @@ import {
 import { useBlocListener, useProvided } from '@/lib/provider';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { progressMoves } from './playback';
+import { colors } from '@/theme/style';
 
 const doubleTapMs = 300;
 export const playerHeight = 68;
@@ -75,7 +76,7 @@ export function PathPlayer() {
       >
         <svg width="38" height="38" viewBox="0 0 24 24" aria-hidden="true">
           <path
-            fill={running ? '#DE5667' : '#2196F3'}
+            fill={running ? colors.errorRed : colors.blue}
             d={
               running
                 ? 'M9 16h2V8H9v8zm3-14C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm1-4h2V8h-2v8z'
