@@ -16,9 +16,9 @@ function deviceId(storage: Storage | undefined): string {
   const stored = safely(() => storage?.getItem(deviceKey));
   if (stored && /^[\w-]{8,64}$/.test(stored)) return stored;
   const bytes = crypto.getRandomValues(new Uint8Array(16)); // randomUUID needs a secure context
-  const made = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  safely(() => storage?.setItem(deviceKey, made));
-  return made;
+  const fresh = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  safely(() => storage?.setItem(deviceKey, fresh));
+  return fresh;
 }
 
 function safely<T>(read: () => T): T | undefined {

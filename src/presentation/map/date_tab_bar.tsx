@@ -29,11 +29,11 @@ export function DateTabBar() {
   const [activeTab, setActiveTab] = useState(daysCount - 1);
   const tabs = useRef<HTMLDivElement>(null);
 
-  const fetch = (index: number) => {
+  const loadDay = (index: number) => {
     const day = days[index];
     if (day) void hystoryBloc.add(new HystoryFetch(day.date, activeCarBloc.imei ?? ''));
   };
-  useEffect(() => fetch(daysCount - 1), []); // eslint-disable-line react-hooks/exhaustive-deps -- today, once
+  useEffect(() => loadDay(daysCount - 1), []); // eslint-disable-line react-hooks/exhaustive-deps -- today, once
   // The tabs open scrolled to today. Chromium's scrollTo returns a promise, which React would
   // take for the effect's clean-up and call when the map page goes, blanking the app.
   useLayoutEffect(() => void tabs.current?.scrollTo({ left: tabs.current.scrollWidth }), []);
@@ -41,12 +41,12 @@ export function DateTabBar() {
   const choose = (index: number) => {
     if (index === activeTab) {
       // The day shown stays; one that failed to load is asked for again.
-      if (hystoryBloc.state instanceof HystoryError) fetch(index);
+      if (hystoryBloc.state instanceof HystoryError) loadDay(index);
       return;
     }
     setActiveTab(index);
     void mapModeBloc.add(new MapShow());
-    fetch(index);
+    loadDay(index);
   };
   // One callback for every tab, so a tap redraws only the two tabs whose choice changed.
   const latestChoose = useRef(choose);

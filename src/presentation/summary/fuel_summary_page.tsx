@@ -174,10 +174,10 @@ function GraphWidget({ graph, takeChart }: { readonly graph: string; readonly ta
     let live = true;
     let chart: FuelChart | undefined;
     // Drawn before it is put on the page: a chart on the page would lay the new page out first.
-    const draw = (outline: GraphOutline, made: FuelChart) => {
-      chart = made;
-      made.show(outline);
-      box.current?.append(made.canvas);
+    const draw = (outline: GraphOutline, ready: FuelChart) => {
+      chart = ready;
+      ready.show(outline);
+      box.current?.append(ready.canvas);
     };
     // The outline is read off the screen's thread along with the reply and may come just after
     // the tables: the chart is drawn as it comes, without drawing the page again.

@@ -111,7 +111,7 @@ function contextOf(canvas: Canvas): Context {
 }
 
 /** The icon of a marker as it stands: the picture, its spinner while it loads, or an error mark. */
-type IconLook =
+type IconState =
   | { readonly kind: 'none' | 'loading' | 'failed' }
   | { readonly kind: 'ready'; readonly image: CanvasImageSource; readonly name: string };
 
@@ -126,7 +126,7 @@ class Sheets {
   private _rowHeight = 0;
   /** Pieces made since `ready`, and all there are (whose bitmaps are closed with them). */
   private _fresh: Sprite[] = [];
-  private readonly _made = new Set<Sprite>();
+  private readonly _all = new Set<Sprite>();
 
   /** Room for a piece of this many device pixels. */
   place(width: number, height: number): { context: Context; x: number; y: number } {
@@ -147,9 +147,9 @@ class Sheets {
     return place;
   }
 
-  made(sprite: Sprite): void {
+  add(sprite: Sprite): void {
     this._fresh.push(sprite);
-    this._made.add(sprite);
+    this._all.add(sprite);
   }
 
   /** The pieces made since may be drawn now, from their sheet until their own bitmap comes. */
@@ -162,7 +162,7 @@ class Sheets {
       if (!sheet) continue;
       createImageBitmap(sheet as ImageBitmapSource, x, y, width, height).then(
         (bitmap) => {
-          if (!this._made.has(sprite)) return bitmap.close();
+          if (!this._all.has(sprite)) return bitmap.close();
           sprite.bitmap = bitmap;
           sprite.sheet = undefined;
         },
@@ -172,8 +172,8 @@ class Sheets {
   }
 
   clear(): void {
-    for (const sprite of this._made) sprite.bitmap?.close();
-    this._made.clear();
+    for (const sprite of this._all) sprite.bitmap?.close();
+    this._all.clear();
     this._fresh = [];
     this._sheet = undefined;
     this._x = sheetSize;
@@ -240,8 +240,8 @@ export class MarkerSprites {
 
   /** The default marker's ring (grey when offline) with the icon in its middle. */
   ring(offline: boolean, icon: string): Sprite {
-    const look = this._iconLook(icon);
-    const key = `ring|${offline ? 'grey' : 'blue'}|${iconLookKey(look)}`;
+    const state = this._iconState(icon);
+    const key = `ring|${offline ? 'grey' : 'blue'}|${iconStateKey(state)}`;
     const reach = ringRadius + ringWidth / 2 + shadowRoom;
     return this._piece(key, -reach, -reach, reach, reach, (context, paintShadowed) => {
       paintShadowed((bare) => {
@@ -253,7 +253,7 @@ export class MarkerSprites {
         bare.fill();
         bare.stroke();
       });
-      drawIcon(context, look);
+      drawIcon(context, state);
     });
   }
 
@@ -295,10 +295,10 @@ export class MarkerSprites {
 
   /** The object's icon on its own, for an online object that stands still. */
   icon(icon: string): Sprite {
-    const look = this._iconLook(icon);
+    const state = this._iconState(icon);
     const half = iconSize / 2;
-    return this._piece(`icon|${iconLookKey(look)}`, -half, -half, half, half, (context) =>
-      drawIcon(context, look),
+    return this._piece(`icon|${iconStateKey(state)}`, -half, -half, half, half, (context) =>
+      drawIcon(context, state),
     );
   }
 
@@ -445,7 +445,7 @@ export class MarkerSprites {
     this._generation += 1;
   }
 
-  private _iconLook(icon: string): IconLook {
+  private _iconState(icon: string): IconState {
     if (icon === '') return { kind: 'none' };
     const picture = this._pictures.icon(icon);
     if (picture.state === 'ready') return { kind: 'ready', image: picture.image, name: icon };
@@ -510,7 +510,7 @@ export class MarkerSprites {
     context.setTransform(ratio, 0, 0, ratio, x + originX, y + originY);
     paint(context, sprite);
     context.restore();
-    sheets.made(sprite);
+    sheets.add(sprite);
     return sprite;
   }
 
@@ -545,16 +545,16 @@ function turned(degrees: number): number {
   return ((step % 360) + 360) % 360;
 }
 
-function iconLookKey(look: IconLook): string {
-  return look.kind === 'ready' ? `ready:${look.name}` : look.kind;
+function iconStateKey(state: IconState): string {
+  return state.kind === 'ready' ? `ready:${state.name}` : state.kind;
 }
 
 /** The icon 26 × 26 on the marker's point: its picture, a still spinner ring, or the grey mark. */
-function drawIcon(context: Context, look: IconLook): void {
+function drawIcon(context: Context, state: IconState): void {
   const half = iconSize / 2;
-  switch (look.kind) {
+  switch (state.kind) {
     case 'ready':
-      context.drawImage(look.image, -half, -half, iconSize, iconSize);
+      context.drawImage(state.image, -half, -half, iconSize, iconSize);
       return;
     case 'loading':
       context.strokeStyle = 'rgba(33, 150, 243, 0.4)';
@@ -568,6 +568,6 @@ function drawIcon(context: Context, look: IconLook): void {
       context.scale(iconSize / 24, iconSize / 24);
       context.globalAlpha = 0.7;
       context.fillStyle = grey;
-      context.fill(look.kind === 'none' ? errorOutlinePath : errorPath);
+      context.fill(state.kind === 'none' ? errorOutlinePath : errorPath);
   }
 }
