@@ -14,7 +14,7 @@ export function DetailSummaryPage(args: ReportArgs) {
   return (
     <ReportPage
       title={title}
-      fetch={() => new DetailFetch(args.imei, args.dateFrom, args.dateTo)}
+      request={() => new DetailFetch(args.imei, args.dateFrom, args.dateTo)}
       loaded={DetailLoaded}
       toDocument={({ model }) => reportDocument(title, args.name, args, detailTables(model))}
     >

@@ -52,7 +52,7 @@ export function FuelSummaryPage(args: ReportArgs) {
   return (
     <ReportPage
       title={title}
-      fetch={() => new FuelFetch(args.imei, args.dateFrom, args.dateTo)}
+      request={() => new FuelFetch(args.imei, args.dateFrom, args.dateTo)}
       loaded={FuelLoaded}
       toDocument={({ model }) => reportDocument(title, args.name, args, fuelTables(model))}
     >

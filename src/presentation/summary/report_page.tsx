@@ -25,8 +25,8 @@ type StateClass<S extends SummaryState> = abstract new (...args: never[]) => S;
 
 export interface ReportPageProps<S extends SummaryState> {
   readonly title: string;
-  /** The fetch the page sends as soon as its machine is made. */
-  readonly fetch: () => SummaryEvent;
+  /** The report's request, sent as soon as the page's machine is made. */
+  readonly request: () => SummaryEvent;
   /** The page's own loaded state. */
   readonly loaded: StateClass<S>;
   /** The report for its loaded state. */
@@ -36,14 +36,14 @@ export interface ReportPageProps<S extends SummaryState> {
 }
 
 /**
- * The frame of every report page: its own machine, sent the page's fetch at once and closed with
+ * The frame of every report page: its own machine, sent the page's request at once and closed with
  * the page; the app bar with a back arrow and the side menu; the progress ring, the error text or
  * the report.
  */
-export function ReportPage<S extends SummaryState>({ fetch, ...body }: ReportPageProps<S>) {
+export function ReportPage<S extends SummaryState>({ request, ...body }: ReportPageProps<S>) {
   const tokenKey = useProvided(AuthenticationBloc).user?.tokenKey ?? '';
   return (
-    <BlocProvider type={SummaryBloc} create={() => startedSummaryBloc(tokenKey, fetch())}>
+    <BlocProvider type={SummaryBloc} create={() => startedSummaryBloc(tokenKey, request())}>
       <div className="screen">
         <ReportBody {...body} />
       </div>
@@ -51,9 +51,9 @@ export function ReportPage<S extends SummaryState>({ fetch, ...body }: ReportPag
   );
 }
 
-function startedSummaryBloc(tokenKey: string, fetch: SummaryEvent): SummaryBloc {
+function startedSummaryBloc(tokenKey: string, request: SummaryEvent): SummaryBloc {
   const bloc = new SummaryBloc(tokenKey, locator.get(FuelReportSource));
-  void bloc.add(fetch);
+  void bloc.add(request);
   return bloc;
 }
 
@@ -62,7 +62,7 @@ function ReportBody<S extends SummaryState>({
   loaded,
   children,
   toDocument,
-}: Omit<ReportPageProps<S>, 'fetch'>) {
+}: Omit<ReportPageProps<S>, 'request'>) {
   const state = useBlocState(useProvided(SummaryBloc));
   const shown = state instanceof loaded ? state : undefined;
   let content = null;

@@ -10,7 +10,7 @@ import { ignitionColumns, sensorColumns, switchTable, switchTables } from './rep
 /** A report of when something was on and off: the two differ in their words and their columns. */
 interface SwitchReport {
   readonly title: string;
-  readonly fetch: typeof IgnitionFetch | typeof SensorFetch;
+  readonly request: typeof IgnitionFetch | typeof SensorFetch;
   readonly loaded: typeof IgnitionLoaded | typeof SensorLoaded;
   readonly columns: typeof ignitionColumns | typeof sensorColumns;
   /**
@@ -22,7 +22,7 @@ interface SwitchReport {
 
 const ignition: SwitchReport = {
   title: 'Отчет по зажиганию',
-  fetch: IgnitionFetch,
+  request: IgnitionFetch,
   loaded: IgnitionLoaded,
   columns: ignitionColumns,
   stateApart: false,
@@ -30,7 +30,7 @@ const ignition: SwitchReport = {
 
 const sensor: SwitchReport = {
   title: 'Отчет по датчику',
-  fetch: SensorFetch,
+  request: SensorFetch,
   loaded: SensorLoaded,
   columns: sensorColumns,
   stateApart: true,
@@ -43,11 +43,11 @@ export const IgnitionSummaryPage = (args: ReportArgs) => <SwitchSummaryPage repo
 export const SensorSummaryPage = (args: ReportArgs) => <SwitchSummaryPage report={sensor} args={args} />;
 
 function SwitchSummaryPage({ report, args }: { readonly report: SwitchReport; readonly args: ReportArgs }) {
-  const { title, fetch: Fetch, loaded, columns } = report;
+  const { title, request: Asked, loaded, columns } = report;
   return (
     <ReportPage
       title={title}
-      fetch={() => new Fetch(args.imei, args.dateFrom, args.dateTo)}
+      request={() => new Asked(args.imei, args.dateFrom, args.dateTo)}
       loaded={loaded}
       toDocument={({ model }) => reportDocument(title, args.name, args, switchTables(model.data, columns))}
     >

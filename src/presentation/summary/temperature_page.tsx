@@ -29,7 +29,7 @@ export function TemperaturePage(args: ReportArgs) {
   return (
     <ReportPage
       title={title}
-      fetch={() =>
+      request={() =>
         new TemperatureFetch(
           args.imei,
           args.dateFrom,

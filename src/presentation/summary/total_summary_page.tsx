@@ -14,7 +14,7 @@ export function TotalSummaryPage(args: ReportArgs) {
   return (
     <ReportPage
       title={title}
-      fetch={() => new SummaryFetch(args.imei, args.dateFrom, args.dateTo)}
+      request={() => new SummaryFetch(args.imei, args.dateFrom, args.dateTo)}
       loaded={SummaryLoaded}
       toDocument={({ model }) =>
         reportDocument(title, model.name === missingText ? args.name : model.name, args, totalTables(model))
