@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { CarGeodataBloc } from '@/bloc/car_geodata_bloc';
 import { SelfCarAddressRepository } from '@/data/self_car_address_repository';
 import { CarLatLong } from '@/domain/models/car';
-import { startTestSimulator, until } from '@/testing/harness';
+import { useTestSimulator, until } from '@/testing/harness';
 import { AddressBook } from './bb_address_line';
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
-beforeAll(async () => {
-  simulator = await startTestSimulator();
-});
-afterAll(() => simulator.close());
-beforeEach(() => simulator.controls?.reset());
+const simulator = useTestSimulator();
 
 const lookups = () => simulator.controls?.requests.filter((r) => r.path === '/x.php').length ?? 0;
 

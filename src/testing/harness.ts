@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { MemoryUserDataProvider } from '@/data/memory_user_data_provider';
 import { configureServiceOrigin } from '@/data/service_client';
@@ -15,11 +16,33 @@ import { passwordDigest } from '@/domain/helpers/password_digest';
 import { type RunningSimulator, startSimulator } from '../../simulator/server';
 import type { FaultInput } from '../../simulator/test_controls';
 
+export type TestSimulator = RunningSimulator & { fault(fault: FaultInput): void };
+
 /** The simulator in this process, with the client's requests pointed at it. */
-export async function startTestSimulator(): Promise<RunningSimulator & { fault(fault: FaultInput): void }> {
+export async function startTestSimulator(): Promise<TestSimulator> {
   const simulator = await startSimulator({ port: 0, seed: 1, testControls: true });
   configureServiceOrigin(simulator.url);
   return { ...simulator, fault: (fault) => simulator.controls?.addFault({ count: 1, ...fault }) };
+}
+
+/**
+ * The simulator of a test file: started before its tests, its faults, requests and clock reset
+ * before each, closed after them. Read its members in tests and hooks, not while the file loads.
+ */
+export function useTestSimulator(): TestSimulator {
+  let running: TestSimulator | undefined;
+  beforeAll(async () => {
+    running = await startTestSimulator();
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => running?.controls?.reset());
+  return new Proxy({} as TestSimulator, {
+    get(_, key) {
+      if (!running) throw new Error('the test simulator is not running yet');
+      const value: unknown = Reflect.get(running, key);
+      return typeof value === 'function' ? value.bind(running) : value;
+    },
+  });
 }
 
 /** An authentication machine over memory adapters, the way the app wires the real ones. */

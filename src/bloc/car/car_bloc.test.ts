@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DirectFleetSource, FleetSource } from '@/data/fleet/fleet_source';
 import { Car } from '@/domain/models/car';
 import {
@@ -6,19 +6,14 @@ import {
   ManualTicker,
   recordStates,
   signedInAs,
-  startTestSimulator,
+  useTestSimulator,
   until,
 } from '@/testing/harness';
 import { CarBloc } from './car_bloc';
 import { CarFetch, StartFetch, StopFetch } from './car_event';
 import { CarLoaded, type CarState } from './car_state';
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
-beforeAll(async () => {
-  simulator = await startTestSimulator();
-});
-afterAll(() => simulator.close());
-beforeEach(() => simulator.controls?.reset());
+const simulator = useTestSimulator();
 
 const fleetRequests = () =>
   simulator.controls?.requests.filter((r) => r.path === '/ajax/trackers.php').length ?? 0;

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
+import { describe, expect, it } from 'vitest';
+import { className, recordStates, signedInAs, useTestSimulator } from '@/testing/harness';
 import { PaymentsBloc } from './payments_bloc';
 import { AskCard, AskSbp, AskSum, PaymentsFetch } from './payments_event';
 import { CardSuccess, PaymentsLoaded, SbpSuccess, SumSuccess } from './payments_state';
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
-beforeAll(async () => {
-  simulator = await startTestSimulator();
-});
-afterAll(() => simulator.close());
-beforeEach(() => simulator.controls?.reset());
+const simulator = useTestSimulator();
 
 const requests = (path: string) => simulator.controls?.requests.filter((r) => r.path === path) ?? [];
 

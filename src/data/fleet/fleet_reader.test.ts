@@ -51,6 +51,10 @@ const forms: readonly ((cells: readonly object[]) => string)[] = [
   (cells) => compact(cells).replace('","', '""'),
   (cells) => compact(cells).replace('},{"cell":', '},\uFEFF{"cell":'),
   (cells) => `\uFEFF${compact(cells)}`,
+  // Control characters raw in a text, which JSON does not allow: a tab, U+0001, a newline.
+  (cells) => compact(cells).replace('"name":"', '"name":"\t'),
+  (cells) => compact(cells).replace('"icon":"', '"icon":"\u0001'),
+  (cells) => compact(cells).replaceAll('\\n', '\n'),
 ];
 // A few fleets taken again and again, so that rows often keep their bytes from one reply to the next.
 const replies = fc
