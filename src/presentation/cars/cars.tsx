@@ -6,7 +6,7 @@ import { carsMatching } from '@/domain/helpers/car_search';
 import { CarLatLong, type Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
 import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
-import { AddressBook, AddressBookProvider } from '@/presentation/bb_address_line';
+import { AddressBook, AddressBookProvider } from '@/presentation/components/bb_address_line';
 import { CarItemWidget } from '@/presentation/components/car_item_widget';
 import { CustomAppBar } from '@/presentation/components/custom_app_bar';
 import { ProgressCircle } from '@/presentation/components/progress_circle';

@@ -1,6 +1,6 @@
 import { type Car, carKeys } from '@/domain/models/car';
 import { useNavigator } from '@/lib/navigator_view';
-import { BbAddressLine } from '@/presentation/bb_address_line';
+import { BbAddressLine } from '@/presentation/components/bb_address_line';
 import { useEngineDialog } from '@/presentation/cars/engine_dialog';
 import { colors } from '@/theme/style';
 import { memo } from 'react';

@@ -9,7 +9,7 @@ import { CarLatLong } from '@/domain/models/car';
 import type { HystoryModel, TrackEvent } from '@/domain/models/hystory';
 import { missingText, withUnit } from '@/domain/models/json_text';
 import { useBlocState, useProvided } from '@/lib/provider';
-import { AddressBook, BbAddressLine } from '@/presentation/bb_address_line';
+import { AddressBook, BbAddressLine } from '@/presentation/components/bb_address_line';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { SmallRoundButton } from '@/presentation/components/rounded_button';
 import { colors } from '@/theme/style';

@@ -16,7 +16,7 @@ import { locator } from '@/lib/locator';
 import { LocationService } from '@/platform/location_service';
 import { useNavigator, usePage } from '@/lib/navigator_view';
 import { BlocProvider, useBlocListener, useBlocState, useProvided } from '@/lib/provider';
-import { AddressBookProvider } from '@/presentation/bb_address_line';
+import { AddressBookProvider } from '@/presentation/components/bb_address_line';
 import { EngineMachines } from '@/presentation/cars/engine_machines';
 import { newFleetPoll, useFleetPollWhileShown } from '@/presentation/cars/fleet_poll';
 import { ProgressCircle } from '@/presentation/components/progress_circle';

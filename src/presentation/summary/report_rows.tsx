@@ -1,4 +1,4 @@
-import { GeodataPage } from '@/presentation/geodata_page';
+import { GeodataPage } from '@/presentation/geodata/geodata_page';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Fragment, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Dialog, Popover } from 'react-aria-components';
