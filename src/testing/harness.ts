@@ -14,6 +14,7 @@ import { Toast } from '@/platform/toast';
 import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { passwordDigest } from '@/domain/helpers/password_digest';
 import { type RunningSimulator, startSimulator } from '../../simulator/server';
+import { type Cell, poll } from '../../simulator/testing';
 import type { FaultInput } from '../../simulator/test_controls';
 
 export type TestSimulator = RunningSimulator & { fault(fault: FaultInput): void };
@@ -90,6 +91,15 @@ export async function signedInAs(password: string) {
   if (user === false) throw new Error(`${password} was refused`);
   world.auth.user = user;
   return world;
+}
+
+/** "demo" signed in at the simulator: its session key and its vehicles as the fleet list gives them. */
+export async function demoFleet(simulator: RunningSimulator) {
+  const tokenKey = (await signedInAs('demo')).auth.user?.tokenKey ?? '';
+  const cells: Cell[] = await poll(simulator.url, tokenKey);
+  const imeiOf = (id: string) => cells.find((cell) => cell.id === id)?.imei ?? '';
+  const imeiNamed = (name: string) => cells.find((cell) => cell.name === name)?.imei ?? '';
+  return { tokenKey, cells, imeiOf, imeiNamed };
 }
 
 /** Every state the machine publishes from now on. */

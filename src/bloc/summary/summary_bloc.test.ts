@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
-import { poll } from '../../../simulator/testing';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { className, demoFleet, recordStates, useTestSimulator } from '@/testing/harness';
 import { DirectFuelReportSource } from '@/data/fuel_report/fuel_report_source';
 import { SummaryBloc } from './summary_bloc';
 import {
@@ -14,16 +13,14 @@ import {
 } from './summary_event';
 import { FuelLoaded, SummaryLoaded, TemperatureLoaded } from './summary_state';
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+const simulator = useTestSimulator();
 let tokenKey: string;
 let imeis: Map<string, string>;
 beforeAll(async () => {
-  simulator = await startTestSimulator();
-  tokenKey = (await signedInAs('demo')).auth.user?.tokenKey ?? '';
-  imeis = new Map((await poll(simulator.url, tokenKey)).map((car) => [car.id ?? '', car.imei ?? '']));
+  const demo = await demoFleet(simulator);
+  tokenKey = demo.tokenKey;
+  imeis = new Map(demo.cells.map((car) => [car.id ?? '', car.imei ?? '']));
 });
-afterAll(() => simulator.close());
-beforeEach(() => simulator.controls?.reset());
 
 const lastRequest = () => simulator.controls?.requests.at(-1);
 // A finished day some time back, the same date at both ends.

@@ -1,11 +1,10 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { DirectFuelReportSource } from '@/data/fuel_report/fuel_report_source';
 import { outlineGraph, parseGraphData } from '@/domain/models/grath_data_model';
 import { ServiceDateTime } from '@/domain/models/service_date_time';
 import { textForm } from '@/domain/models/summary_models';
-import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
-import { poll } from '../../../simulator/testing';
+import { className, demoFleet, recordStates, useTestSimulator } from '@/testing/harness';
 import { SummaryBloc } from './summary_bloc';
 import {
   DetailFetch,
@@ -20,16 +19,14 @@ import {
 // The replies of the six reports over every status and body: each page's machine ends in its
 // report's loaded state holding what the reply says, or in the error state, and in nothing else.
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+const simulator = useTestSimulator();
 let tokenKey: string;
 let imei: string;
 beforeAll(async () => {
-  simulator = await startTestSimulator();
-  tokenKey = (await signedInAs('demo')).auth.user?.tokenKey ?? '';
-  imei = (await poll(simulator.url, tokenKey)).find((car) => car.name === 'Газель 12')?.imei ?? '';
+  const demo = await demoFleet(simulator);
+  tokenKey = demo.tokenKey;
+  imei = demo.imeiNamed('Газель 12');
 });
-afterAll(() => simulator.close());
-beforeEach(() => simulator.controls?.reset());
 
 type Reply = Record<string, unknown>;
 /** What a reply must give: the model's fields, or a refusal of the whole load. */

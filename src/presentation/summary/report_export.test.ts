@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SummaryBloc } from '@/bloc/summary/summary_bloc';
 import { DirectFuelReportSource } from '@/data/fuel_report/fuel_report_source';
 import {
@@ -22,8 +22,7 @@ import {
 import { parseGraphData } from '@/domain/models/grath_data_model';
 import { wallClockText } from '@/domain/models/service_date_time';
 import { readCsv } from '@/testing/csv';
-import { signedInAs, startTestSimulator } from '@/testing/harness';
-import { poll } from '../../../simulator/testing';
+import { demoFleet, useTestSimulator } from '@/testing/harness';
 import { reportCsv } from './report_csv';
 import {
   detailRow,
@@ -90,15 +89,14 @@ function inFile(cell: string): Figure {
   return { text: cell };
 }
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+const simulator = useTestSimulator();
 let tokenKey: string;
 let imeis: Map<string, string>;
 beforeAll(async () => {
-  simulator = await startTestSimulator();
-  tokenKey = (await signedInAs('demo')).auth.user?.tokenKey ?? '';
-  imeis = new Map((await poll(simulator.url, tokenKey)).map((car) => [car.id ?? '', car.imei ?? '']));
+  const demo = await demoFleet(simulator);
+  tokenKey = demo.tokenKey;
+  imeis = new Map(demo.cells.map((car) => [car.id ?? '', car.imei ?? '']));
 });
-afterAll(() => simulator.close());
 
 // The week up to two days back: refuels, drains, every kind of interval.
 const dateTo = new Date(Date.now() - 2 * 86_400_000);
