@@ -58,8 +58,9 @@ function instrument() {
       super(url, options);
       this.addEventListener(
         'message',
-        (event: MessageEvent<{ kind?: string; repliedAt?: number; readAt?: number }>) => {
-          const { kind, repliedAt, readAt } = event.data;
+        // The poll's answer: { id, ok, value: { kind: 'cars', repliedAt, readAt, patch } }.
+        (event: MessageEvent<{ value?: { kind?: string; repliedAt?: number; readAt?: number } }>) => {
+          const { kind, repliedAt, readAt } = event.data.value ?? {};
           if (kind !== 'cars' || repliedAt === undefined || readAt === undefined) return;
           const replied = repliedAt - performance.timeOrigin;
           // The frame after the one the list is drawn in has been painted once this runs.

@@ -49,8 +49,9 @@ function instrument() {
       super(url, options);
       this.addEventListener(
         'message',
-        (event: MessageEvent<{ kind?: string; repliedAt?: number; readAt?: number }>) => {
-          const { kind, repliedAt, readAt } = event.data;
+        // The worker's answers: { id, ok, value: { kind: 'report' | 'outline', … } }.
+        (event: MessageEvent<{ value?: { kind?: string; repliedAt?: number; readAt?: number } }>) => {
+          const { kind, repliedAt, readAt } = event.data.value ?? {};
           if (kind === 'report' && repliedAt !== undefined) replied = repliedAt;
           if (kind !== 'outline' || readAt === undefined) return;
           record.replies.push(replied - performance.timeOrigin);

@@ -104,8 +104,9 @@ function instrument() {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       // Registered before the app's own handler: the app takes the list in the same task.
-      this.addEventListener('message', (event: MessageEvent<Record<string, unknown>>) => {
-        const data = event.data as {
+      // Answers come as { id, ok, value }: the poll's value of kind 'cars', a drawing's 'drawn'.
+      this.addEventListener('message', (event: MessageEvent<{ value?: Record<string, unknown> }>) => {
+        const data = (event.data.value ?? {}) as {
           kind?: string;
           repliedAt?: number;
           readAt?: number;
@@ -137,16 +138,17 @@ function instrument() {
     }
 
     override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-      const { kind, id } = (message ?? {}) as { kind?: string; id?: number };
-      if (kind === 'paint' && poll && poll.drawing === undefined) poll.drawing = id;
+      // Requests go as { kind: 'call' | 'tell', id?, request }.
+      const { request } = (message ?? {}) as { request?: { kind?: string; id?: number } };
+      if (request?.kind === 'paint' && poll && poll.drawing === undefined) poll.drawing = request.id;
       // The empty layer: the marker worker gets the markers' texts, and no marker.
-      if (kind === 'markers' && record.emptyLayer) {
-        const { markers } = message as { markers: Record<string, unknown> };
+      if (request?.kind === 'markers' && record.emptyLayer) {
+        const { markers } = request as { markers: Record<string, unknown> };
         const none: Record<string, unknown> = { ...markers, count: 0, marked: -1 };
         for (const [key, value] of Object.entries(markers))
           if (ArrayBuffer.isView(value))
             none[key] = new (value.constructor as new (length: number) => unknown)(0);
-        message = { ...(message as object), markers: none };
+        message = { ...(message as object), request: { ...request, markers: none } };
       }
       super.postMessage(message, transfer as Transferable[]);
     }

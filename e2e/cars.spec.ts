@@ -260,21 +260,29 @@ test('lines whose lookup failed get their address with the next poll once the fa
     await expect(row(page, name).locator('.address-line')).not.toBeEmpty({ timeout: 8000 });
 });
 
-for (const [fault, answer] of [
-  ['does not exist', (route: Route) => route.fulfill({ status: 404, body: 'not found' })],
-  ['cannot be fetched', (route: Route) => route.abort()],
-] as const) {
-  test(`the list polls on the page's thread when the fleet worker's script ${fault}`, async ({
-    page,
-    sim,
-  }) => {
-    await page.route('**/assets/fleet_worker*', answer);
-    await demoList(page);
-    const polls = async () => (await sim.requests()).filter((r) => r.path === '/ajax/trackers.php').length;
-    const first = await polls();
-    await expect.poll(polls, { timeout: 8000 }).toBeGreaterThan(first);
-  });
-}
+test.describe('without the fleet worker', () => {
+  // The app's service worker would answer the script from its cache, past the test's route.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [fault, answer] of [
+    ['does not exist', (route: Route) => route.fulfill({ status: 404, body: 'not found' })],
+    ['cannot be fetched', (route: Route) => route.abort()],
+  ] as const) {
+    test(`the list polls on the page's thread when the fleet worker's script ${fault}`, async ({
+      page,
+      sim,
+    }) => {
+      await page.route('**/assets/fleet_worker*', answer);
+      const warnings: string[] = [];
+      page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+      await demoList(page);
+      const polls = async () => (await sim.requests()).filter((r) => r.path === '/ajax/trackers.php').length;
+      const first = await polls();
+      await expect.poll(polls, { timeout: 8000 }).toBeGreaterThan(first);
+      expect(warnings.filter((text) => text.startsWith('fleet worker unavailable'))).toHaveLength(1);
+    });
+  }
+});
 
 test('a screen that throws while it is drawn shows the splash with a way back, and is drawn again later', async ({
   page,

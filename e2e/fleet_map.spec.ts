@@ -238,6 +238,37 @@ test('a tap on a vehicle of the fleet map opens its map; back comes to the fleet
   await expect(markers(page)).toHaveAttribute('data-markers', String(cells.length));
 });
 
+test.describe('without the marker worker', () => {
+  // The app's service worker would answer the script from its cache, past the test's route.
+  test.use({ serviceWorkers: 'block' });
+
+  test("where the marker worker's script cannot be fetched, the page's thread draws the markers and answers taps", async ({
+    page,
+    sim,
+  }) => {
+    await page.route('**/assets/marker_painter_worker*', (route) => route.abort());
+    const warnings: string[] = [];
+    page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+    await holdClock(page, sim.url, noon);
+    const cells = located(await openFleetMap(page, 'demo'));
+    const first = await settled(page);
+    expect(warnings.filter((text) => text.startsWith('marker worker unavailable'))).toHaveLength(1);
+    expect(first.groups.reduce((sum, group) => sum + group.count, 0) + first.alone).toBe(cells.length);
+    // The biggest group's disc is on the screen: its pixels go with the canvas.
+    const group = [...first.groups].sort((a, b) => b.count - a.count)[0] as Shown['groups'][number];
+    const box = await mapRegion(page).boundingBox();
+    if (!box) throw new Error('no map');
+    const clip = { x: box.x + group.x - 12, y: box.y + group.y - 12, width: 24, height: 24 };
+    const drawn = await page.screenshot({ clip });
+    await markers(page).evaluate((element) => ((element as HTMLElement).style.visibility = 'hidden'));
+    expect((await page.screenshot({ clip })).equals(drawn)).toBe(false);
+    await markers(page).evaluate((element) => ((element as HTMLElement).style.visibility = ''));
+
+    await tapMap(page, group);
+    await expect.poll(async () => (await shownOn(page)).zoom).toBeGreaterThan(first.zoom);
+  });
+});
+
 test.describe('names are drawn only where they cover no other name', () => {
   const apart = (names: readonly Box[]) => {
     for (const [k, name] of names.entries())

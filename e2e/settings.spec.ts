@@ -128,10 +128,10 @@ test('without a Push API the switch stays a preference and says so', async ({ pa
   await settingsOf(page);
   const push = page.getByRole('switch', { name: 'Push-уведомления' });
   await expect(push).toBeChecked();
-  await expectSeen(
-    page.getByText('Уведомления недоступны в этом браузере; выбор сохранится.'),
-    'the push message',
-  );
+  // Below the fold since the settings have the grouping switch: scrolled to, as a person would.
+  const message = page.getByText('Уведомления недоступны в этом браузере; выбор сохранится.');
+  await message.scrollIntoViewIfNeeded();
+  await expectSeen(message, 'the push message');
   await page.getByText('Push-уведомления').click();
   await expect(push).not.toBeChecked();
   await shot('settings-push-unavailable');

@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit tests, build, browser tests; ends with "N passed, N failed".
+// npm test: type check, lint (the layers' fences with it), import cycles, unit tests, build, browser tests; ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -24,6 +24,7 @@ const readJson = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'ut
 
 check('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
+check('import cycles', 'node', ['scripts/import_cycles.mjs']);
 
 const unitOk = step('unit tests', 'npx', [
   'vitest',

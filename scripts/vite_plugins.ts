@@ -61,8 +61,8 @@ function contentPolicyMeta(): Plugin {
     },
     async transformIndexHtml(html) {
       // The policy reads the build settings and the tile hosts through the app's own modules.
-      const { module } = await runnerImport<typeof import('../src/config/content_policy')>(
-        join(config.root, 'src/config/content_policy.ts'),
+      const { module } = await runnerImport<typeof import('./content_policy')>(
+        join(config.root, 'scripts/content_policy.ts'),
         {
           configFile: false,
           root: config.root,

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-/** A demo account the service knows; the fleet issue gives each its vehicles. */
+/** A demo account the service knows, with the fleet it drives. */
 export interface Account {
   readonly id: string;
   readonly name: string;

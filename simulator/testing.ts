@@ -1,51 +1,9 @@
 /** Helpers for tests that talk to a running simulator over HTTP. */
+import { carKeys } from '../src/domain/models/car';
 import { md5 } from './accounts';
 
 export type Cell = Record<string, string>;
 
-/** The fleet row keys in the order the service sends them. */
-export const carKeys = [
-  'id',
-  'imei',
-  'name',
-  'icon',
-  'sens_on_text',
-  'sens_off_text',
-  'odom_val',
-  'online',
-  'lat',
-  'lon',
-  'datetime',
-  'speed',
-  'direction',
-  'ignition',
-  'sensor',
-  'stout1',
-  'fuel_L',
-  'fuel_level_L',
-  'temp',
-  'temp2',
-  'temp3',
-  'voltage',
-  'phone',
-  'type',
-  'status',
-  'driver',
-  'sos',
-  'fuel_L1',
-  'fuel_L2',
-  'fuel_L3',
-  'fuel_L4',
-  'fuel_L9',
-  'sensor_V',
-  'sat_num',
-  'rpm',
-  'load_dvs',
-  'temp_dvs',
-  'AW2',
-  'AW3',
-  'AW1',
-] as const;
 
 export async function signIn(base: string, password: string): Promise<string> {
   const reply = (await (await fetch(`${base}/m/login.php?i=${md5(password)}`)).json()) as { key: string };

@@ -4,7 +4,7 @@ import '@fontsource/roboto/500.css';
 import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { configureDI, registerWebPlatform } from './config/injection';
+import { configureDI, registerWebPlatform } from '@/injection';
 import { registerAppWorker, takeWaitingBuild } from './platform/app_worker';
 import { VelkoraApp } from './presentation/app/velkora_app';
 

@@ -5,7 +5,7 @@ import { boxEngineCases } from '@/data/db_providers/box/box_engine_cases';
 import { HiveProvider } from '@/data/db_providers/hive_provider';
 import { UserHiveDataProvider } from '@/data/db_providers/user_hive_data_provider';
 import { User } from '@/domain/models/user';
-import type { UserHiveObject } from '@/domain/models/user_hive_object';
+import type { UserHiveObject } from '@/data/db_providers/user_hive_object';
 import { WebDocuments } from '@/platform/documents_web';
 
 const documents = new WebDocuments();

@@ -60,98 +60,125 @@ describe('the day history and the reports', () => {
     return (await get(path, period)).body as Record<string, unknown>;
   };
 
-  it('agrees with itself, with the fleet list and with every report of the same day', async () => {
+  // Delivery van, night reefer, long-haul truck that drains, the never-stopping patrol, the bus;
+  // two past days and today. Each view of a day is checked against the day's track and events.
+  const vehicles = ['10101', '10102', '10103', '10104', '10110', '10107'];
+  const dates = ['2026-03-07', '2026-03-10', today];
+  const days = new Map<string, Promise<{ track: Track; events: TrackEvent[] }>>();
+  const dayOf = (id: string, date: string) => {
+    const key = `${id} ${date}`;
+    if (!days.has(key)) days.set(key, day(imeiOf(id), date));
+    return days.get(key) as Promise<{ track: Track; events: TrackEvent[] }>;
+  };
+  async function eachDay(check: (id: string, date: string, where: string) => Promise<void>) {
+    for (const id of vehicles) for (const date of dates) await check(id, date, `${id} ${date}`);
+  }
+  const motionsOf = (events: TrackEvent[]) => events.filter((event) => event[0] === 'motion');
+  const stopsOf = (events: TrackEvent[]) => events.filter((event) => event[0].startsWith('parking'));
+
+  it("a day's track agrees with its events: their times, distance, parking and top speed", async () => {
     const kinds = new Set<string>();
-    // Delivery van, night reefer, long-haul truck that drains, the never-stopping patrol, the bus.
-    for (const id of ['10101', '10102', '10103', '10104', '10110', '10107']) {
-      const imei = imeiOf(id);
-      const checked: { date: string; track: Track }[] = [];
-      for (const date of ['2026-03-07', '2026-03-10', today]) {
-        const { track, events } = await day(imei, date);
-        const where = `${id} ${date}`;
-        const times = track.popup.map((row) => row[0] as string);
-        expect(new Set(times).size, where).toBe(times.length);
-        expect(
-          [...times].sort((a, b) => a.localeCompare(b)),
-          where,
-        ).toEqual(times);
-        expect(track.geo.length, where).toBe(times.length);
-        for (const event of events)
-          expect(times, `${where} ${event.join(' ')}`).toContain(popupForm(event[4]));
-
-        const motions = events.filter((event) => event[0] === 'motion');
-        const stops = events.filter((event) => event[0].startsWith('parking'));
-        expect(
-          motions.reduce((sum, event) => sum + cents(event[3]), 0),
-          where,
-        ).toBe(cents(track.distance));
-        expect(
-          stops.reduce((sum, event) => sum + minutes(event[3].slice('Стоянка '.length)), 0),
-          where,
-        ).toBe(minutes(track.parking_time));
-        for (const stop of stops)
-          expect(stop[0]).toBe(minutes(stop[3].slice(8)) >= 60 ? 'parking_long' : 'parking1');
-        const speeds = track.popup.map((row) => row[1] as number);
-        expect(String(Math.max(0, ...speeds)), where).toBe(track.maxspeed);
-        events.forEach((event) => kinds.add(event[0]));
-
-        const info = await get('/reports/r_route_info_get.php', {
-          imei,
-          tstart: `${compact(date)}000000`,
-          tstop: `${compact(date)}235900`,
-        });
-        expect(info.body, where).toMatchObject({
-          distance: track.distance.replace(' км', ''),
-          parking_time: track.parking_time,
-          max_speed: track.maxspeed,
-        });
-
-        const detail = (await report('/report_detail.php', imei, date)).data as Row[];
-        const intervals = detail.filter((row) => row[0] !== null);
-        expect(
-          intervals.map((row) => [row[0], row[1], row[3], row[4]]),
-          where,
-        ).toEqual(
-          [...motions, ...stops]
-            .sort((a, b) => a[4].localeCompare(b[4]))
-            .map((event) => [
-              event[4],
-              event[0] === 'motion' ? 'Движение' : 'Стоянка',
-              event[0] === 'motion' ? event[3] : '-',
-              [event[1], event[2]],
-            ]),
-        );
-
-        const fuel = await report('/report_refuels.php', imei, date);
-        const changes = events.filter((event) => event[0] === 'refuel' || event[0] === 'drain');
-        const rows = (fuel.ref_data ?? []) as Row[];
-        expect(
-          rows.map((row) => [row[0], (row[4] as number).toFixed(2)]),
-          where,
-        ).toEqual(changes.map((event) => [popupForm(event[4]), /-?\d+\.\d\d/.exec(event[3])?.[0]]));
-        expect([fuel.ref_num ?? 0, fuel.dry_num ?? 0]).toEqual([
-          changes.filter((event) => event[0] === 'refuel').length,
-          changes.filter((event) => event[0] === 'drain').length,
-        ]);
-        if (typeof fuel.graph === 'string' && fuel.graph !== '') {
-          const fuelAt = new Map(track.popup.map((row) => [row[0], row[4]]));
-          const records = fuel.graph.split('n').filter((record) => record !== '');
-          expect(records.length, where).toBeGreaterThan(Math.min(1500, times.length - 1));
-          for (const record of records) {
-            const [time = '', value = ''] = record.split(',');
-            expect(fuelAt.get(popupForm(time)), `${where} ${record}`).toBe(Number(value));
-          }
-        }
-        checked.push({ date, track });
-      }
-      // The list shows the last report: today's, or an offline tracker's last one.
-      const latest = [...checked].reverse().find((item) => item.track.geo.length > 0);
-      const car = cars.find((item) => item.id === id) as Cell;
-      expect(latest?.track.geo.at(-1), id).toEqual([Number(car.lat), Number(car.lon)]);
-      expect(latest?.track.popup.at(-1)?.[0], id).toBe(car.datetime);
-    }
+    await eachDay(async (id, date, where) => {
+      const { track, events } = await dayOf(id, date);
+      const times = track.popup.map((row) => row[0] as string);
+      expect(new Set(times).size, where).toBe(times.length);
+      expect(
+        [...times].sort((a, b) => a.localeCompare(b)),
+        where,
+      ).toEqual(times);
+      expect(track.geo.length, where).toBe(times.length);
+      for (const event of events) expect(times, `${where} ${event.join(' ')}`).toContain(popupForm(event[4]));
+      const motions = motionsOf(events);
+      const stops = stopsOf(events);
+      expect(
+        motions.reduce((sum, event) => sum + cents(event[3]), 0),
+        where,
+      ).toBe(cents(track.distance));
+      expect(
+        stops.reduce((sum, event) => sum + minutes(event[3].slice('Стоянка '.length)), 0),
+        where,
+      ).toBe(minutes(track.parking_time));
+      for (const stop of stops)
+        expect(stop[0]).toBe(minutes(stop[3].slice(8)) >= 60 ? 'parking_long' : 'parking1');
+      const speeds = track.popup.map((row) => row[1] as number);
+      expect(String(Math.max(0, ...speeds)), where).toBe(track.maxspeed);
+      events.forEach((event) => kinds.add(event[0]));
+    });
     expect([...kinds].sort()).toEqual(['drain', 'motion', 'parking1', 'parking_long', 'refuel']);
-    // Eighteen days, each with its reports: alone it takes about 2 s, more while other test files run.
+    // Eighteen days: alone it takes about a second, more while other test files run.
+  }, 30_000);
+
+  it("the route info gives the track's distance, parking time and top speed", async () => {
+    await eachDay(async (id, date, where) => {
+      const { track } = await dayOf(id, date);
+      const info = await get('/reports/r_route_info_get.php', {
+        imei: imeiOf(id),
+        tstart: `${compact(date)}000000`,
+        tstop: `${compact(date)}235900`,
+      });
+      expect(info.body, where).toMatchObject({
+        distance: track.distance.replace(' км', ''),
+        parking_time: track.parking_time,
+        max_speed: track.maxspeed,
+      });
+    });
+  }, 30_000);
+
+  it("the detail report lists the movements and stops of the track's events", async () => {
+    await eachDay(async (id, date, where) => {
+      const { events } = await dayOf(id, date);
+      const detail = (await report('/report_detail.php', imeiOf(id), date)).data as Row[];
+      const intervals = detail.filter((row) => row[0] !== null);
+      expect(
+        intervals.map((row) => [row[0], row[1], row[3], row[4]]),
+        where,
+      ).toEqual(
+        [...motionsOf(events), ...stopsOf(events)]
+          .sort((a, b) => a[4].localeCompare(b[4]))
+          .map((event) => [
+            event[4],
+            event[0] === 'motion' ? 'Движение' : 'Стоянка',
+            event[0] === 'motion' ? event[3] : '-',
+            [event[1], event[2]],
+          ]),
+      );
+    });
+  }, 30_000);
+
+  it("the fuel report lists the refuels and drains, and its graph is the track's fuel", async () => {
+    await eachDay(async (id, date, where) => {
+      const { track, events } = await dayOf(id, date);
+      const fuel = await report('/report_refuels.php', imeiOf(id), date);
+      const changes = events.filter((event) => event[0] === 'refuel' || event[0] === 'drain');
+      const rows = (fuel.ref_data ?? []) as Row[];
+      expect(
+        rows.map((row) => [row[0], (row[4] as number).toFixed(2)]),
+        where,
+      ).toEqual(changes.map((event) => [popupForm(event[4]), /-?\d+\.\d\d/.exec(event[3])?.[0]]));
+      expect([fuel.ref_num ?? 0, fuel.dry_num ?? 0]).toEqual([
+        changes.filter((event) => event[0] === 'refuel').length,
+        changes.filter((event) => event[0] === 'drain').length,
+      ]);
+      if (typeof fuel.graph === 'string' && fuel.graph !== '') {
+        const fuelAt = new Map(track.popup.map((row) => [row[0], row[4]]));
+        const records = fuel.graph.split('n').filter((record) => record !== '');
+        expect(records.length, where).toBeGreaterThan(Math.min(1500, track.popup.length - 1));
+        for (const record of records) {
+          const [time = '', value = ''] = record.split(',');
+          expect(fuelAt.get(popupForm(time)), `${where} ${record}`).toBe(Number(value));
+        }
+      }
+    });
+  }, 30_000);
+
+  it("the fleet list shows the last point of the track: today's, or an offline tracker's last one", async () => {
+    for (const id of vehicles) {
+      const tracks = await Promise.all(dates.map(async (date) => (await dayOf(id, date)).track));
+      const latest = tracks.reverse().find((track) => track.geo.length > 0);
+      const car = cars.find((item) => item.id === id) as Cell;
+      expect(latest?.geo.at(-1), id).toEqual([Number(car.lat), Number(car.lon)]);
+      expect(latest?.popup.at(-1)?.[0], id).toBe(car.datetime);
+    }
   }, 30_000);
 
   it('answers every key on empty days, and nothing for a vehicle it cannot see', async () => {

@@ -7,16 +7,16 @@ import { jsonText } from '@/domain/models/json_text';
 import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
 import { MessagesBloc, MessagesFetch, MessagesLoaded } from './messages_bloc';
 import { PassEditBloc, PassEditLoaded, PassEditPost } from './pass_edit_bloc';
-import { PaymentsBloc } from './payments_bloc';
-import { AskSbp, AskSum, PaymentsFetch } from './payments_event';
-import { PaymentsLoaded, SbpSuccess, SumSuccess } from './payments_state';
+import { PaymentsBloc } from './payments/payments_bloc';
+import { AskSbp, AskSum, PaymentsFetch } from './payments/payments_event';
+import { PaymentsLoaded, SbpSuccess, SumSuccess } from './payments/payments_state';
 import {
   ChangedTimezone,
-  SettingsBloc,
+  TimezoneBloc,
   SettingsError,
   SettingsLoaded,
   SettingsLoading,
-} from './settings_bloc';
+} from './timezone_bloc';
 
 // The replies of the payment, message, time-zone and password requests, each over every status
 // and body: the machine ends in the outcome the reply calls for and in nothing else.
@@ -188,7 +188,7 @@ const answer = fc.oneof(
 it('takes a time-zone change whenever the service answers 200, whatever it says, and goes back to the zone it holds otherwise', async () => {
   const { auth } = await signedInAs('demo');
   const user = auth.user!;
-  const bloc = new SettingsBloc(user);
+  const bloc = new TimezoneBloc(user);
   const zone = fc.constantFrom('+02:00', '+05:00', '+12:00', '+03:00');
   await fc.assert(
     fc.asyncProperty(zone, answer, status, async (chosen, body, code) => {

@@ -6,7 +6,7 @@ import { passwordDigest } from '@/domain/helpers/password_digest';
 import { authenticationWorld, className, signedInAs, startTestSimulator, until } from '@/testing/harness';
 import { AuthenticationAuthenticated } from './authentication/authentication_state';
 import { PassEditBloc, PassEditLoaded, PassEditPost } from './pass_edit_bloc';
-import { ChangedTimezone, SettingsBloc, SettingsError, SettingsLoaded } from './settings_bloc';
+import { ChangedTimezone, TimezoneBloc, SettingsError, SettingsLoaded } from './timezone_bloc';
 
 let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
 beforeAll(async () => {
@@ -86,7 +86,7 @@ describe('the time zone', () => {
   it('is sent as its hour offset and comes back with the next login', async () => {
     const { auth } = await signedInAs('demo');
     const user = auth.user!;
-    const bloc = new SettingsBloc(user);
+    const bloc = new TimezoneBloc(user);
     await bloc.add(new ChangedTimezone('+05:00'));
     expect(simulator.controls?.requests.at(-1)?.query).toBe(`s=${user.tokenKey}&t=5`);
     expect(bloc.state).toEqual(new SettingsLoaded('OK'));
@@ -97,7 +97,7 @@ describe('the time zone', () => {
   it('keeps the zone on any answer of 200: the answer is not read', async () => {
     const { auth } = await signedInAs('demo');
     const user = auth.user!;
-    const bloc = new SettingsBloc(user);
+    const bloc = new TimezoneBloc(user);
     simulator.fault({ path: '/setTimezone.php', body: 'Ошибка: неверный часовой пояс' });
     await bloc.add(new ChangedTimezone('+07:00'));
     expect(bloc.state).toEqual(new SettingsLoaded('Ошибка: неверный часовой пояс'));
@@ -116,7 +116,7 @@ describe('the time zone', () => {
     const [, secondFault, held, outcome] = row;
     const { auth } = await signedInAs('demo');
     const user = auth.user!;
-    const bloc = new SettingsBloc(user);
+    const bloc = new TimezoneBloc(user);
     simulator.fault({ path: '/setTimezone.php', delayMs: 300 });
     if (secondFault) simulator.fault({ path: '/setTimezone.php', ...secondFault });
     const first = bloc.add(new ChangedTimezone('+07:00'));
@@ -130,7 +130,7 @@ describe('the time zone', () => {
   it('sends only the latest of the choices made while one is on its way', async () => {
     const { auth } = await signedInAs('demo');
     const user = auth.user!;
-    const bloc = new SettingsBloc(user);
+    const bloc = new TimezoneBloc(user);
     simulator.fault({ path: '/setTimezone.php', delayMs: 300 });
     const changes = ['+05:00', '+06:00', '+07:00', '+08:00'].map((zone) =>
       bloc.add(new ChangedTimezone(zone)),
@@ -148,7 +148,7 @@ describe('the time zone', () => {
   ])('goes back to the zone the service holds on %s', async (_, fault) => {
     const { auth } = await signedInAs('demo');
     const user = auth.user!;
-    const bloc = new SettingsBloc(user);
+    const bloc = new TimezoneBloc(user);
     await bloc.add(new ChangedTimezone('+07:00'));
     simulator.fault({ path: '/setTimezone.php', ...fault });
     await bloc.add(new ChangedTimezone('+09:00'));

@@ -1,4 +1,4 @@
-import { backOffMs, wait } from '@/domain/helpers/back_off';
+import { backOffMs, wait } from '@/lib/back_off';
 import { balanceNotExist, type User } from '@/domain/models/user';
 import { Bloc, type Emit } from '@/lib/bloc';
 import { Equatable } from '@/lib/equatable';

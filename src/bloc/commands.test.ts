@@ -1,19 +1,14 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Car } from '@/domain/models/car';
-import { CarUninitialized } from './car_state';
-import { className, recordStates, signedInAs, startTestSimulator, until } from '@/testing/harness';
+import { CarUninitialized } from './car/car_state';
+import { className, recordStates, signedInAs, useTestSimulator, until } from '@/testing/harness';
 import { CarEditBloc, CarEditError, CarEditLoaded, CarEditPost } from './car_edit_bloc';
 import { EngineBloc, EngineError, EngineLoaded, OffEnginePost, OnEnginePost } from './engine_bloc';
 import { EnginePendingBloc } from './engine_pending_bloc';
 import { IconsEditBloc, IconsEditError, IconsEditLoaded, IconsFetch } from './icons_edit_bloc';
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
-beforeAll(async () => {
-  simulator = await startTestSimulator();
-});
-afterAll(() => simulator.close());
-beforeEach(() => simulator.controls?.reset());
+const simulator = useTestSimulator();
 
 const lastRequest = (path: string) => simulator.controls?.requests.filter((r) => r.path === path).at(-1);
 const truck = Car.fromJson({ id: '1', name: 'Грузовик', icon: '', imei: '860000000000001', type: 5 });

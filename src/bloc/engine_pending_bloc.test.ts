@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Car } from '@/domain/models/car';
 import type { StateSource } from '@/lib/bloc';
-import { CarLoaded, type CarState, CarUninitialized } from './car_state';
+import { CarLoaded, type CarState, CarUninitialized } from './car/car_state';
 import { EngineCommandAnswered, EngineCommandSent, EnginePendingBloc } from './engine_pending_bloc';
 
 /** A poll the test sends by hand. */

@@ -1,7 +1,7 @@
 import type { Car } from '@/domain/models/car';
 import { Bloc, type Emit, type StateSource } from '@/lib/bloc';
 import { Equatable } from '@/lib/equatable';
-import { CarLoaded, type CarState } from './car_state';
+import { CarLoaded, type CarState } from './car/car_state';
 
 export abstract class EnginePendingEvent extends Equatable {}
 /** A command went out for the vehicle; `blocked` is the engine state it is to bring. */

@@ -1,4 +1,4 @@
-import { HystorySource } from '@/data/hystory_source';
+import { HystorySource } from '@/data/track/hystory_source';
 import { className, recordStates, signedInAs, startTestSimulator, until } from '@/testing/harness';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { poll } from '../../simulator/testing';

@@ -1,4 +1,4 @@
-import { HystorySource } from '@/data/hystory_source';
+import { HystorySource } from '@/data/track/hystory_source';
 import type { HystoryModel } from '@/domain/models/hystory';
 import { Bloc, type Emit } from '@/lib/bloc';
 import { Equatable } from '@/lib/equatable';
@@ -42,7 +42,7 @@ export class HystoryBloc extends Bloc<HystoryEvent, HystoryState> {
 
   constructor(
     readonly tokenKey: string,
-    private readonly _source: HystorySource = new HystorySource(),
+    private readonly _source: HystorySource,
   ) {
     super(new HystoryUninitialized());
     this.on(HystoryFetch, this._fetch);

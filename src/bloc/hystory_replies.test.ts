@@ -1,9 +1,8 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { HystorySource } from '@/data/hystory_source';
+import { beforeAll, expect, it } from 'vitest';
+import { HystorySource } from '@/data/track/hystory_source';
 import { HystoryFormatError, HystoryModel } from '@/domain/models/hystory';
-import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
-import { poll } from '../../simulator/testing';
+import { className, demoFleet, recordStates, useTestSimulator } from '@/testing/harness';
 import { HystoryBloc, HystoryFetch, HystoryLoaded } from './hystory_bloc';
 
 // Replies shaped like a day's track and its events, each member now and then of the wrong kind,
@@ -144,16 +143,14 @@ it('reads every pair of track and events replies into the day they hold, or refu
   );
 });
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+const simulator = useTestSimulator();
 let tokenKey: string;
 let imei: string;
 beforeAll(async () => {
-  simulator = await startTestSimulator();
-  tokenKey = (await signedInAs('demo')).auth.user?.tokenKey ?? '';
-  imei = (await poll(simulator.url, tokenKey)).find((cell) => cell.name === 'Газель 12')?.imei ?? '';
+  const demo = await demoFleet(simulator);
+  tokenKey = demo.tokenKey;
+  imei = demo.imeiNamed('Газель 12');
 });
-afterAll(() => simulator.close());
-beforeEach(() => simulator.controls?.reset());
 
 const parsed = (body: string): unknown => {
   try {

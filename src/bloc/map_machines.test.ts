@@ -4,10 +4,10 @@ import { className, recordStates } from '@/testing/harness';
 import { describe, expect, it } from 'vitest';
 import { ActiveCarBloc, ActiveCarNotSetted, ActiveCarSetted, SetActiveCar } from './active_car_bloc';
 import { PanelBloc, PanelOperattion } from './bottompanel_bloc';
-import { MapModeBloc } from './map_mode_bloc';
+import { MapModeBloc } from './map_mode/map_mode_bloc';
 import { CarMarked, MarkCar, MarkedCarBloc, NoCarMarked, UnmarkCar } from './marked_car_bloc';
-import { CannotMeTrack, MapShow, MeTrackShow, PartPathShow, PathShow } from './map_mode_event';
-import { ShowMeTrack, ShowPathHistory } from './map_mode_state';
+import { CannotMeTrack, MapShow, MeTrackShow, PartPathShow, PathShow } from './map_mode/map_mode_event';
+import { ShowMeTrack, ShowPathHistory } from './map_mode/map_mode_state';
 
 const times = ['20.12.2026 08:00:00', '20.12.2026 08:00:10', '20.12.2026 08:00:20', '20.12.2026 08:00:30'];
 const day = HystoryModel.fromReplies(

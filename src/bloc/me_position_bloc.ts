@@ -1,6 +1,5 @@
 import { Bloc, type Emit } from '@/lib/bloc';
 import { Equatable } from '@/lib/equatable';
-import { locator } from '@/lib/locator';
 import { type DevicePosition, LocationService } from '@/platform/location_service';
 
 /** Ask the device where it is. */
@@ -22,7 +21,7 @@ export class MePositionLoaded extends MePositionState {
 export class MePositionBloc extends Bloc<MePositionFetch, MePositionState> {
   private _asking = false;
 
-  constructor(private readonly _location: LocationService = locator.get(LocationService)) {
+  constructor(private readonly _location: LocationService) {
     super(new MePositionUnknown());
     this.on(MePositionFetch, this._fetch);
   }

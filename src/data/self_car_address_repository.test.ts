@@ -1,15 +1,10 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { CarLatLong } from '@/domain/models/car';
-import { startTestSimulator } from '@/testing/harness';
+import { useTestSimulator } from '@/testing/harness';
 import { lookupsAtOnce, SelfCarAddressRepository } from './self_car_address_repository';
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
-beforeAll(async () => {
-  simulator = await startTestSimulator();
-});
-afterAll(() => simulator.close());
-beforeEach(() => simulator.controls?.reset());
+const simulator = useTestSimulator();
 
 const lookups = () => simulator.controls?.requests.filter((r) => r.path === '/x.php') ?? [];
 

@@ -1,6 +1,4 @@
-import { pushGateway } from '@/config/settings';
-import { sendTo, serviceOrigin } from '@/data/service_client';
-import { backOffMs } from '@/domain/helpers/back_off';
+import { backOffMs } from '@/lib/back_off';
 import { type PushMessage, PushMessaging, PushUnavailable } from './push';
 import { type GatewayMessage, readGatewayMessage, type WorkerPushNote } from './push_gateway_message';
 
@@ -18,9 +16,9 @@ function deviceId(storage: Storage | undefined): string {
   const stored = safely(() => storage?.getItem(deviceKey));
   if (stored && /^[\w-]{8,64}$/.test(stored)) return stored;
   const bytes = crypto.getRandomValues(new Uint8Array(16)); // randomUUID needs a secure context
-  const made = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  safely(() => storage?.setItem(deviceKey, made));
-  return made;
+  const fresh = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  safely(() => storage?.setItem(deviceKey, fresh));
+  return fresh;
 }
 
 function safely<T>(read: () => T): T | undefined {
@@ -43,6 +41,20 @@ function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
   return bytes.every((byte, index) => byte === b[index]);
 }
 
+/** The gateway's answer to one request, as the app's request layer gives it. */
+export interface GatewayReply {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** How the push client reaches its gateway: its origin, and a request with a time-out. */
+export interface PushGatewayAccess {
+  readonly origin: () => string;
+  /** Web Push's application server key of the build, if it names one. */
+  readonly applicationKey: string;
+  readonly send: (url: string, init: RequestInit, timeoutMs?: number) => Promise<GatewayReply>;
+}
+
 /**
  * Web Push behind the push port. Browsers have no topics: the device registers its topics with
  * the push gateway, and hands it its Web Push subscription when the browser can make one. Open
@@ -61,12 +73,15 @@ export class WebPushMessaging extends PushMessaging {
   private _asking: Promise<void> | undefined;
   private _handedOver: Promise<void> | undefined;
 
-  constructor(
-    private readonly _gateway: () => string = () => pushGateway.origin || serviceOrigin(),
-    private readonly _applicationKey: string = pushGateway.applicationKey,
-    storage: Storage | undefined = safely(() => localStorage),
-  ) {
+  private readonly _gateway: () => string;
+  private readonly _applicationKey: string;
+  private readonly _send: PushGatewayAccess['send'];
+
+  constructor(gateway: PushGatewayAccess, storage: Storage | undefined = safely(() => localStorage)) {
     super();
+    this._gateway = gateway.origin;
+    this._applicationKey = gateway.applicationKey;
+    this._send = gateway.send;
     this._device = deviceId(storage);
   }
 
@@ -184,7 +199,7 @@ export class WebPushMessaging extends PushMessaging {
   }
 
   private async _askKey(): Promise<string> {
-    const reply = await sendTo(`${this._gateway()}/push/key`, { method: 'GET' }, gatewayCheckMs);
+    const reply = await this._send(`${this._gateway()}/push/key`, { method: 'GET' }, gatewayCheckMs);
     if (reply.status !== 200) throw new Error(`push gateway answered ${reply.status}`);
     const { publicKey } = JSON.parse(reply.text) as { publicKey?: unknown };
     if (typeof publicKey !== 'string') throw new Error('push gateway sent no key');
@@ -192,7 +207,7 @@ export class WebPushMessaging extends PushMessaging {
   }
 
   private async _post(path: string, body: unknown): Promise<void> {
-    const reply = await sendTo(`${this._gateway()}${path}`, {
+    const reply = await this._send(`${this._gateway()}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { MemoryUserDataProvider } from '@/data/memory_user_data_provider';
 import { configureServiceOrigin } from '@/data/service_client';
@@ -13,13 +14,36 @@ import { Toast } from '@/platform/toast';
 import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
 import { passwordDigest } from '@/domain/helpers/password_digest';
 import { type RunningSimulator, startSimulator } from '../../simulator/server';
+import { type Cell, poll } from '../../simulator/testing';
 import type { FaultInput } from '../../simulator/test_controls';
 
+export type TestSimulator = RunningSimulator & { fault(fault: FaultInput): void };
+
 /** The simulator in this process, with the client's requests pointed at it. */
-export async function startTestSimulator(): Promise<RunningSimulator & { fault(fault: FaultInput): void }> {
+export async function startTestSimulator(): Promise<TestSimulator> {
   const simulator = await startSimulator({ port: 0, seed: 1, testControls: true });
   configureServiceOrigin(simulator.url);
   return { ...simulator, fault: (fault) => simulator.controls?.addFault({ count: 1, ...fault }) };
+}
+
+/**
+ * The simulator of a test file: started before its tests, its faults, requests and clock reset
+ * before each, closed after them. Read its members in tests and hooks, not while the file loads.
+ */
+export function useTestSimulator(): TestSimulator {
+  let running: TestSimulator | undefined;
+  beforeAll(async () => {
+    running = await startTestSimulator();
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => running?.controls?.reset());
+  return new Proxy({} as TestSimulator, {
+    get(_, key) {
+      if (!running) throw new Error('the test simulator is not running yet');
+      const value: unknown = Reflect.get(running, key);
+      return typeof value === 'function' ? value.bind(running) : value;
+    },
+  });
 }
 
 /** An authentication machine over memory adapters, the way the app wires the real ones. */
@@ -67,6 +91,15 @@ export async function signedInAs(password: string) {
   if (user === false) throw new Error(`${password} was refused`);
   world.auth.user = user;
   return world;
+}
+
+/** "demo" signed in at the simulator: its session key and its vehicles as the fleet list gives them. */
+export async function demoFleet(simulator: RunningSimulator) {
+  const tokenKey = (await signedInAs('demo')).auth.user?.tokenKey ?? '';
+  const cells: Cell[] = await poll(simulator.url, tokenKey);
+  const imeiOf = (id: string) => cells.find((cell) => cell.id === id)?.imei ?? '';
+  const imeiNamed = (name: string) => cells.find((cell) => cell.name === name)?.imei ?? '';
+  return { tokenKey, cells, imeiOf, imeiNamed };
 }
 
 /** Every state the machine publishes from now on. */

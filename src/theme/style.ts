@@ -7,6 +7,10 @@ export const colors = {
   darkBlue: '#0070FF',
   errorRed: '#DE5667',
   lightBlue: '#A2D6FF',
+  /** Icons that stand in for a missing picture, and what is offline. */
+  grey: '#9E9E9E',
+  /** What the user chose on the map: a movement's leg, the vehicle found. */
+  orange: '#FF9800',
   white: '#FFFFFF',
 } as const;
 

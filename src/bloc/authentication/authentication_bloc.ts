@@ -1,10 +1,8 @@
-import { settings } from '@/config/settings';
 import { UserRepository, defaultMapType, mapTypeKey } from '@/data/user_repository/user_repository';
-import { backOffMs, wait } from '@/domain/helpers/back_off';
+import { backOffMs, wait } from '@/lib/back_off';
 import type { PushNotificationsFirebaseService } from '@/domain/fcm/push_notifications_firebase_service';
 import type { User } from '@/domain/models/user';
 import { Bloc, type Emit } from '@/lib/bloc';
-import { locator } from '@/lib/locator';
 import { Analytics } from '@/platform/analytics';
 import { Preferences, readBool, readText } from '@/platform/preferences';
 import { PushUnavailable } from '@/platform/push';
@@ -40,12 +38,6 @@ export interface AuthenticationDevice {
   readonly wait?: (ms: number) => Promise<void>;
 }
 
-const deviceFromLocator = (): AuthenticationDevice => ({
-  preferences: locator.get(Preferences),
-  analytics: locator.get(Analytics),
-  analyticsKey: settings.analyticsKey,
-});
-
 const firstSubscribeRetryMs = 5000;
 const longestSubscribeRetryMs = 300_000;
 
@@ -66,7 +58,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   constructor(
     readonly userRepository: UserRepository,
     readonly pushService: PushNotificationsFirebaseService,
-    private readonly _device: AuthenticationDevice = deviceFromLocator(),
+    private readonly _device: AuthenticationDevice,
   ) {
     super(new AuthenticationUninitialized());
     this.balanceBloc = new BalanceBloc((tokenKey) => userRepository.balance(tokenKey));

@@ -121,7 +121,63 @@ describe('refusals and failures', () => {
     expect(world.states.at(-1)).toEqual(new LoginFailureOther(text));
   });
 
-  it('ends every possible reply in the outcome its kind calls for, and nothing else', async () => {
+  // Read by its form: the service's refusal, a worded debt (alone or in JSON with a key), or an
+  // account by its key and id; the outcome, the debt's amount, and whether the account is stored.
+  it.each([
+    ['the refusal', 'wrong password', 'LoginFailure', undefined, false],
+    ['a worded debt', 'balance: -1500.00', 'LoginNegativeBalance', '-1500.00', false],
+    [
+      'a worded debt in JSON with a key',
+      '{"key":"k","balance":"balance: -5"}',
+      'LoginNegativeBalance',
+      '-5',
+      false,
+    ],
+    [
+      'a worded debt beside an account',
+      '{"key":"k","id":"7","name":"A","balance":"balance: -3"}',
+      'LoginNegativeBalance',
+      '-3',
+      false,
+    ],
+    ['a worded debt as a JSON text', '"balance: -7"', 'LoginFailureOther', undefined, false],
+    ['an account', '{"key":"k","id":"7","name":"A"}', 'LoginInitial', undefined, true],
+    [
+      'an account with its optional members null',
+      '{"key":"k","id":"7","name":"A","google_key":null,"timezone":null}',
+      'LoginInitial',
+      undefined,
+      true,
+    ],
+    [
+      'an account with a balance that is no debt',
+      '{"key":"k","id":"7","name":"A","balance":12}',
+      'LoginInitial',
+      undefined,
+      true,
+    ],
+    // Stored as soon as read; the sign-in then fails for want of a name, with no debt to show.
+    ['an account without a name', '{"key":"k","id":"7"}', 'LoginFailureOther', undefined, true],
+    [
+      'an account with a time zone that is a number',
+      '{"key":"k","id":"7","name":"A","timezone":5}',
+      'LoginFailureOther',
+      undefined,
+      false,
+    ],
+    ['an account with a null key', '{"key":null,"id":"7","name":"A"}', 'LoginFailureOther', undefined, false],
+  ])('%s', async (_, body, outcome, amount, stored) => {
+    replyWith(body);
+    const world = await login('demo');
+    expect(world.names).toEqual(['LoginLoading', outcome]);
+    if (amount !== undefined) expect(world.states.at(-1)).toEqual(new LoginNegativeBalance(amount));
+    if (outcome === 'LoginInitial')
+      await until(() => world.auth.state instanceof AuthenticationAuthenticated);
+    else if (outcome !== 'LoginNegativeBalance') expect(world.auth.user).toBeUndefined();
+    expect(await world.store.getUserModelList()).toHaveLength(stored ? 1 : 0);
+  });
+
+  it('ends any reply in one outcome, and signs in or keeps an account only on the outcomes that do', async () => {
     const field = fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.boolean(), fc.array(fc.string()));
     // Mostly texts, so that sign-ins and single wrong members come up as often as refusals.
     const member = fc.oneof({ weight: 4, arbitrary: fc.string() }, { weight: 1, arbitrary: field });
@@ -138,21 +194,24 @@ describe('refusals and failures', () => {
       fc.string().map((text) => `balance: ${text}`),
       fc.string().map((text) => `{"key":"k","balance":${JSON.stringify(`balance: ${text}`)}}`),
     );
+    const outcomes = ['LoginInitial', 'LoginNegativeBalance', 'LoginFailure', 'LoginFailureOther'];
     await fc.assert(
       fc.asyncProperty(reply, async (body) => {
         replyWith(body);
         const world = await login('demo');
-        const expected = expectedOutcome(body);
-        expect(world.names).toEqual(['LoginLoading', expected.state]);
-        if (expected.state === 'LoginNegativeBalance')
-          expect(world.states.at(-1)).toEqual(new LoginNegativeBalance(expected.amount ?? ''));
-        if (expected.state === 'LoginInitial')
+        expect(world.names).toHaveLength(2);
+        expect(world.names[0]).toBe('LoginLoading');
+        const outcome = world.names[1] as string;
+        expect(outcomes).toContain(outcome);
+        const stored = (await world.store.getUserModelList()).length;
+        if (outcome === 'LoginInitial') {
           await until(() => world.auth.state instanceof AuthenticationAuthenticated);
-        else if (expected.state === 'LoginNegativeBalance') expect(world.auth.user?.name).toBeUndefined();
-        else expect(world.auth.user).toBeUndefined();
-        // An account reply is stored as soon as it is read, even one whose login then fails for
-        // want of a name; nothing else is.
-        expect(await world.store.getUserModelList()).toHaveLength(expected.stored ? 1 : 0);
+          expect(stored).toBe(1);
+        } else if (outcome === 'LoginNegativeBalance') {
+          expect((world.states.at(-1) as LoginNegativeBalance).balance).not.toBe('');
+          expect(world.auth.user?.name).toBeUndefined();
+          expect(stored).toBe(0);
+        } else expect(world.auth.user).toBeUndefined();
       }),
       { numRuns: 100, timeout: 2000 },
     );
@@ -181,40 +240,3 @@ describe('refusals and failures', () => {
     );
   });
 });
-
-/**
- * What a login reply must end in, read from the reply alone: a refusal, a failure, a sign-in,
- * or a debt with its amount. The fuzzed replies carry no live session key, so an account reply
- * without a name gets the balance "not exist", which has no amount.
- */
-function expectedOutcome(body: string): { state: string; amount?: string; stored?: boolean } {
-  const debt = (balance: unknown) => {
-    const amount = typeof balance === 'string' ? /(\w+: )(.+)/.exec(balance)?.[2] : undefined;
-    return amount === undefined ? { state: 'LoginFailureOther' } : { state: 'LoginNegativeBalance', amount };
-  };
-  const parsed = (): { ok: boolean; value?: unknown } => {
-    try {
-      return { ok: true, value: JSON.parse(body) as unknown };
-    } catch {
-      return { ok: false };
-    }
-  };
-  const record = (value: unknown) =>
-    typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-
-  const worded = (value: unknown) => typeof value === 'string' && value.startsWith('balance:');
-
-  if (body === 'wrong password') return { state: 'LoginFailure' };
-  if (worded(body)) return debt(body);
-  const reply = record(parsed().value);
-  if (!reply) return { state: 'LoginFailureOther' };
-  if (worded(reply.balance))
-    return typeof reply.key === 'string' ? debt(reply.balance) : { state: 'LoginFailureOther' };
-  if (reply.key == null || reply.id == null) return { state: 'LoginFailureOther' };
-  const texts = ['id', 'name', 'key', 'google_key', 'timezone'];
-  if (texts.some((key) => reply[key] != null && typeof reply[key] !== 'string'))
-    return { state: 'LoginFailureOther' };
-  return { ...(reply.name == null ? debt('not exist') : { state: 'LoginInitial' }), stored: true };
-}

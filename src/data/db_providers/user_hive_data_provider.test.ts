@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { User } from '@/domain/models/user';
-import { locator } from '@/lib/locator';
 import { NodeDocuments } from '@/platform/documents_node';
 import { parseFrames } from './box/frame';
 import { TypeRegistry } from './box/type_registry';
@@ -22,7 +21,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  locator.reset();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -131,12 +129,6 @@ describe('UserHiveDataProvider', () => {
       () => new HiveProvider(new NodeDocuments(join(root, 'documents'))),
     );
     expect((await other.getUserModelList()).map((u) => u.userId)).toEqual(['a']);
-  });
-
-  test('takes the HiveProvider from the locator by default', async () => {
-    locator.registerLazySingleton(HiveProvider, () => hive);
-    await new UserHiveDataProvider().addUser(user('a'));
-    expect(await storedIds()).toEqual(['a']);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { IUserDataProvider } from '@/domain/i_user_data_provider';
 import type { User } from '@/domain/models/user';
-import { UserHiveObject, userHiveObjectFields } from '@/domain/models/user_hive_object';
-import { locator } from '@/lib/locator';
+import { UserHiveObject, userHiveObjectFields } from '@/data/db_providers/user_hive_object';
 import type { Box, CompactionStrategy } from './box/box';
 import { HiveProvider } from './hive_provider';
 
@@ -15,7 +14,7 @@ export class UserHiveDataProvider implements IUserDataProvider {
   private _box?: Box<UserHiveObject>;
 
   constructor(
-    private readonly _hiveProvider: () => HiveProvider = () => locator.get(HiveProvider),
+    private readonly _hiveProvider: () => HiveProvider,
     private readonly _boxName = usersBoxName,
   ) {}
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { User } from '@/domain/models/user';
-import { UserHiveObject, userHiveObjectFields } from '@/domain/models/user_hive_object';
+import { UserHiveObject, userHiveObjectFields } from '@/data/db_providers/user_hive_object';
 import { hex } from './box/box_case_support';
 import { ValueReader, ValueWriter } from './box/tagged_value';
 import { TypeRegistry } from './box/type_registry';

@@ -1,4 +1,4 @@
-import { UserHiveObject, userHiveObjectFields } from '@/domain/models/user_hive_object';
+import { UserHiveObject, userHiveObjectFields } from '@/data/db_providers/user_hive_object';
 import type { TypeAdapter } from './box/type_registry';
 import type { ValueReader, ValueWriter } from './box/tagged_value';
 

@@ -1,7 +1,6 @@
 import type { IUserDataProvider } from '@/domain/i_user_data_provider';
 import type { User } from '@/domain/models/user';
 import { Preferences, readText } from '@/platform/preferences';
-import { locator } from '@/lib/locator';
 import { UserApiProvider } from './user_api_provider';
 
 export const mapTypeKey = 'map_type';
@@ -12,7 +11,7 @@ export class UserRepository {
   constructor(
     private readonly _api: UserApiProvider,
     private readonly _store: IUserDataProvider,
-    private readonly _preferences: Preferences = locator.get(Preferences),
+    private readonly _preferences: Preferences,
   ) {}
 
   /** The verified account, or nothing on a refusal. A signed-in account is stored in the background. */

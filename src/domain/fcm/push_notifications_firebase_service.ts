@@ -1,4 +1,3 @@
-import { locator } from '@/lib/locator';
 import { type PushMessage, PushMessaging } from '@/platform/push';
 import { Toast } from '@/platform/toast';
 import { notificationTexts } from './notification_texts';
@@ -11,8 +10,8 @@ export class PushNotificationsFirebaseService {
   private _listening = false;
 
   constructor(
-    private readonly _messaging: PushMessaging = locator.get(PushMessaging),
-    private readonly _toast: Toast = locator.get(Toast),
+    private readonly _messaging: PushMessaging,
+    private readonly _toast: Toast,
   ) {}
 
   async configureServerPushes(): Promise<void> {

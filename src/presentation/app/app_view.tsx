@@ -18,7 +18,7 @@ import { SnackBarHost } from '@/presentation/components/snack_bar';
 import type { User } from '@/domain/models/user';
 import type { Car } from '@/domain/models/car';
 import { addressOf, homeRoute, type MapPageArgs, pagesAfterSignIn, pagesAt } from './page_addresses';
-import type { ReportArgs } from '@/presentation/summary_pages/report_args';
+import type { ReportArgs } from '@/presentation/summary/report_args';
 import { useEffect, useState } from 'react';
 
 // Every screen is its own chunk, loaded when it is first opened: a new route adds one line here
@@ -38,22 +38,22 @@ const PassPage = lazyPage(() => import('@/presentation/edit_pages/pass_page').th
 const MapPage = lazyPage(() => import('@/presentation/map/map_page').then((m) => m.MapPage));
 const Summary = lazyPage(() => import('@/presentation/summary/summary').then((m) => m.Summary));
 const TotalSummaryPage = lazyPage(() =>
-  import('@/presentation/summary_pages/total_summary_page').then((m) => m.TotalSummaryPage),
+  import('@/presentation/summary/total_summary_page').then((m) => m.TotalSummaryPage),
 );
 const FuelSummaryPage = lazyPage(() =>
-  import('@/presentation/summary_pages/fuel_summary_page').then((m) => m.FuelSummaryPage),
+  import('@/presentation/summary/fuel_summary_page').then((m) => m.FuelSummaryPage),
 );
 const IgnitionSummaryPage = lazyPage(() =>
-  import('@/presentation/summary_pages/ignition_summary_page').then((m) => m.IgnitionSummaryPage),
+  import('@/presentation/summary/switch_summary_page').then((m) => m.IgnitionSummaryPage),
 );
 const SensorSummaryPage = lazyPage(() =>
-  import('@/presentation/summary_pages/sensor_summary_page').then((m) => m.SensorSummaryPage),
+  import('@/presentation/summary/switch_summary_page').then((m) => m.SensorSummaryPage),
 );
 const TemperaturePage = lazyPage(() =>
-  import('@/presentation/summary_pages/temperature_page').then((m) => m.TemperaturePage),
+  import('@/presentation/summary/temperature_page').then((m) => m.TemperaturePage),
 );
 const DetailSummaryPage = lazyPage(() =>
-  import('@/presentation/summary_pages/detail_summary_page').then((m) => m.DetailSummaryPage),
+  import('@/presentation/summary/detail_summary_page').then((m) => m.DetailSummaryPage),
 );
 
 /** The named routes; any other name shows the splash page. */

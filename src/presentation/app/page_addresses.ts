@@ -1,7 +1,7 @@
 import { localDay, periodTooLong } from '@/domain/helpers/report_period';
 import type { Car } from '@/domain/models/car';
 import type { RoutePage, StartPlace } from '@/lib/browser_history';
-import type { ReportArgs } from '@/presentation/summary_pages/report_args';
+import type { ReportArgs } from '@/presentation/summary/report_args';
 
 // Each page's address in the browser, and the pages an address builds again: forward to a page
 // the user went back from, and a reload once the account it belonged to signs in again.

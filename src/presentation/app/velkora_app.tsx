@@ -1,21 +1,18 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { AppStarted } from '@/bloc/authentication/authentication_event';
 import { locator } from '@/lib/locator';
-import { Provider, useProvided } from '@/lib/provider';
-import { SettingsBloc } from '@/presentation/settings/bloc/settings_bloc';
-import { SettingsRepository } from '@/presentation/settings/data/settings_repository';
-import { type ReactNode, useEffect } from 'react';
+import { Provider } from '@/lib/provider';
+import { MarkerSettingsBloc } from '@/bloc/marker_settings/marker_settings_bloc';
+import { useEffect } from 'react';
 import { AppView } from './app_view';
 
-/** The root: portrait, and the three objects every screen can reach. */
+/** The root: portrait, and the two machines every screen can reach. */
 export function VelkoraApp() {
   useEffect(lockPortrait, []);
   return (
-    <Provider type={SettingsRepository} create={() => new SettingsRepository()}>
-      <Provider type={AuthenticationBloc} create={startAuthentication}>
-        <MarkerSettingsProvider>
-          <AppView />
-        </MarkerSettingsProvider>
+    <Provider type={AuthenticationBloc} create={startAuthentication}>
+      <Provider type={MarkerSettingsBloc} create={() => locator.get(MarkerSettingsBloc)}>
+        <AppView />
       </Provider>
     </Provider>
   );
@@ -26,15 +23,6 @@ function startAuthentication(): AuthenticationBloc {
   const bloc = locator.get(AuthenticationBloc);
   void bloc.add(new AppStarted());
   return bloc;
-}
-
-function MarkerSettingsProvider({ children }: { readonly children: ReactNode }) {
-  const repository = useProvided(SettingsRepository);
-  return (
-    <Provider type={SettingsBloc} create={() => new SettingsBloc(repository)}>
-      {children}
-    </Provider>
-  );
 }
 
 /** The layout is portrait anyway; where the platform allows it, the screen is held there too. */

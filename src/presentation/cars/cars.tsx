@@ -1,13 +1,12 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarLoaded, type CarState } from '@/bloc/car_state';
-import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
-import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { CarLoaded, type CarState } from '@/bloc/car/car_state';
+import { CarGeodataBloc } from '@/bloc/car_geodata_bloc';
 import { carsMatching } from '@/domain/helpers/car_search';
 import { CarLatLong, type Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
 import { BlocProvider, useBlocState, useProvided } from '@/lib/provider';
-import { AddressBook, AddressBookProvider } from '@/presentation/bb_address_line';
+import { AddressBook, AddressBookProvider } from '@/presentation/components/bb_address_line';
 import { CarItemWidget } from '@/presentation/components/car_item_widget';
 import { CustomAppBar } from '@/presentation/components/custom_app_bar';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
@@ -19,7 +18,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { afterFrame } from './after_frame_queue';
 import { EngineOutcomeMessages } from './engine_dialog';
 import { EngineMachines } from './engine_machines';
-import { useFleetPollWhileShown } from './fleet_poll';
+import { newFleetPoll, useFleetPollWhileShown } from './fleet_poll';
 import './cars.css';
 
 const rowHeight = 104.5; // the item and its divider
@@ -66,7 +65,7 @@ export function Cars() {
 function CarsPageMachines({ children }: { readonly children: ReactNode }) {
   const authenticationBloc = useProvided(AuthenticationBloc);
   return (
-    <BlocProvider type={CarBloc} create={() => new CarBloc(authenticationBloc, new PeriodicTicker())}>
+    <BlocProvider type={CarBloc} create={() => newFleetPoll(authenticationBloc)}>
       <EngineMachines>
         <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
           <AddressBookProvider>{children}</AddressBookProvider>

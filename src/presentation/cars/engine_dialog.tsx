@@ -1,5 +1,5 @@
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarLoaded, type CarState } from '@/bloc/car_state';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { CarLoaded, type CarState } from '@/bloc/car/car_state';
 import {
   EngineBloc,
   EngineError,

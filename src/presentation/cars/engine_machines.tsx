@@ -1,5 +1,5 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { CarBloc } from '@/bloc/car_bloc';
+import { CarBloc } from '@/bloc/car/car_bloc';
 import { EngineBloc } from '@/bloc/engine_bloc';
 import { EnginePendingBloc } from '@/bloc/engine_pending_bloc';
 import { BlocProvider, useProvided } from '@/lib/provider';

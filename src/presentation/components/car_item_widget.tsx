@@ -1,6 +1,6 @@
 import { type Car, carKeys } from '@/domain/models/car';
 import { useNavigator } from '@/lib/navigator_view';
-import { BbAddressLine } from '@/presentation/bb_address_line';
+import { BbAddressLine } from '@/presentation/components/bb_address_line';
 import { useEngineDialog } from '@/presentation/cars/engine_dialog';
 import { colors } from '@/theme/style';
 import { memo } from 'react';
@@ -182,7 +182,7 @@ function InfoIcon() {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
       <path
-        fill="#2196F3"
+        fill={colors.blue}
         d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z"
       />
     </svg>
@@ -192,7 +192,7 @@ function InfoIcon() {
 function ForwardIcon() {
   return (
     <svg className="car-forward" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#9E9E9E" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+      <path fill={colors.grey} d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
     </svg>
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import './input_field.css';
+import { colors } from '@/theme/style';
 
 /** The password field of the login page: white on the blue gradient, characters hidden. */
 export function InputField({
@@ -34,7 +35,7 @@ export function InputField({
 }
 
 /** An open padlock. */
-export function LockIcon({ color = '#FFFFFF' }: { readonly color?: string }) {
+export function LockIcon({ color = colors.white }: { readonly color?: string }) {
   return (
     <svg className="lock-icon" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -81,7 +82,7 @@ export function WhiteInputField({
   return (
     <div className="white-input-field" style={{ width: width ?? '100%' }}>
       <div className="white-input-field-box" style={{ height }}>
-        {icon && <LockIcon color="#2196F3" />}
+        {icon && <LockIcon color={colors.blue} />}
         {prefix && (
           <span className="white-input-field-prefix" aria-hidden="true">
             {prefix.text}

@@ -3,6 +3,8 @@ import { markerImagePath } from '@/data/endpoints';
 import { serviceOrigin } from '@/data/service_client';
 import { useState } from 'react';
 import './marker_image.css';
+import { errorOutlineIconPath } from '@/theme/icons';
+import { colors } from '@/theme/style';
 
 /** Where an object's icon is: "img/markers/" + its name on the marker-image host. */
 export function markerImageUrl(icon: string): string {
@@ -13,10 +15,7 @@ export function markerImageUrl(icon: string): string {
 export function ErrorOutlineIcon({ size }: { readonly size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" className="error-outline" aria-hidden="true">
-      <path
-        fill="#9E9E9E"
-        d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
-      />
+      <path fill={colors.grey} d={errorOutlineIconPath} />
     </svg>
   );
 }

@@ -1,15 +1,15 @@
 import { ActiveCarBloc } from '@/bloc/active_car_bloc';
 import { HystoryBloc, HystoryError, HystoryFetch, HystoryLoaded, HystoryLoading } from '@/bloc/hystory_bloc';
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
-import { MapShow, PartPathShow, PathShow } from '@/bloc/map_mode_event';
-import { ShowCarTrack, ShowPathHistory } from '@/bloc/map_mode_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
+import { MapShow, PartPathShow, PathShow } from '@/bloc/map_mode/map_mode_event';
+import { ShowCarTrack, ShowPathHistory } from '@/bloc/map_mode/map_mode_state';
 import { ParkzoomBloc, ParkzoomStart } from '@/bloc/parkzoom_bloc';
 import { lastDays } from '@/domain/helpers/day_list';
 import { CarLatLong } from '@/domain/models/car';
 import type { HystoryModel, TrackEvent } from '@/domain/models/hystory';
 import { missingText, withUnit } from '@/domain/models/json_text';
 import { useBlocState, useProvided } from '@/lib/provider';
-import { AddressBook, BbAddressLine } from '@/presentation/bb_address_line';
+import { AddressBook, BbAddressLine } from '@/presentation/components/bb_address_line';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { SmallRoundButton } from '@/presentation/components/rounded_button';
 import { colors } from '@/theme/style';
@@ -29,11 +29,11 @@ export function DateTabBar() {
   const [activeTab, setActiveTab] = useState(daysCount - 1);
   const tabs = useRef<HTMLDivElement>(null);
 
-  const fetch = (index: number) => {
+  const loadDay = (index: number) => {
     const day = days[index];
     if (day) void hystoryBloc.add(new HystoryFetch(day.date, activeCarBloc.imei ?? ''));
   };
-  useEffect(() => fetch(daysCount - 1), []); // eslint-disable-line react-hooks/exhaustive-deps -- today, once
+  useEffect(() => loadDay(daysCount - 1), []); // eslint-disable-line react-hooks/exhaustive-deps -- today, once
   // The tabs open scrolled to today. Chromium's scrollTo returns a promise, which React would
   // take for the effect's clean-up and call when the map page goes, blanking the app.
   useLayoutEffect(() => void tabs.current?.scrollTo({ left: tabs.current.scrollWidth }), []);
@@ -41,12 +41,12 @@ export function DateTabBar() {
   const choose = (index: number) => {
     if (index === activeTab) {
       // The day shown stays; one that failed to load is asked for again.
-      if (hystoryBloc.state instanceof HystoryError) fetch(index);
+      if (hystoryBloc.state instanceof HystoryError) loadDay(index);
       return;
     }
     setActiveTab(index);
     void mapModeBloc.add(new MapShow());
-    fetch(index);
+    loadDay(index);
   };
   // One callback for every tab, so a tap redraws only the two tabs whose choice changed.
   const latestChoose = useRef(choose);

@@ -1,7 +1,7 @@
 import { ActiveCarBloc, ActiveCarSetted } from '@/bloc/active_car_bloc';
 import { PanelBloc, PanelOperattion, PanelOpened } from '@/bloc/bottompanel_bloc';
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarLoaded, type CarState } from '@/bloc/car_state';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { CarLoaded, type CarState } from '@/bloc/car/car_state';
 import type { Car } from '@/domain/models/car';
 import { useBlocState, useProvided } from '@/lib/provider';
 import { assetPicture } from '@/presentation/components/asset_picture';

@@ -1,33 +1,34 @@
 import { ActiveCarBloc, ActiveCarNotSetted, ActiveCarSetted, SetActiveCar } from '@/bloc/active_car_bloc';
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { PanelBloc, PanelOpened } from '@/bloc/bottompanel_bloc';
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarLoaded, type CarState } from '@/bloc/car_state';
-import { CarGeodataBloc } from '@/bloc/car_geodata/car_geodata_bloc';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { CarLoaded, type CarState } from '@/bloc/car/car_state';
+import { CarGeodataBloc } from '@/bloc/car_geodata_bloc';
 import { HystoryBloc } from '@/bloc/hystory_bloc';
 import { ParkzoomBloc } from '@/bloc/parkzoom_bloc';
 import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
 import { MarkedCarBloc } from '@/bloc/marked_car_bloc';
 import { MePositionBloc } from '@/bloc/me_position_bloc';
-import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
+import { HystorySource } from '@/data/track/hystory_source';
 import type { Car } from '@/domain/models/car';
 import { locator } from '@/lib/locator';
+import { LocationService } from '@/platform/location_service';
 import { useNavigator, usePage } from '@/lib/navigator_view';
 import { BlocProvider, useBlocListener, useBlocState, useProvided } from '@/lib/provider';
-import { AddressBookProvider } from '@/presentation/bb_address_line';
+import { AddressBookProvider } from '@/presentation/components/bb_address_line';
 import { EngineMachines } from '@/presentation/cars/engine_machines';
-import { useFleetPollWhileShown } from '@/presentation/cars/fleet_poll';
+import { newFleetPoll, useFleetPollWhileShown } from '@/presentation/cars/fleet_poll';
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { DateTabBar } from './date_tab_bar';
-import { PlaybackLayer } from './layers/playback_layer';
+import { PlaybackLayer } from './playback/playback_layer';
 import { TrackLayers } from './layers/track_layers';
 import type { MapInsets } from './camera';
 import { MapBottomPanel } from './map_bottom_panel';
 import { MapTopPanel } from './map_top_panel';
 import { viewModeOf } from './map_view_mode';
-import { PathPlayer, playerHeight } from './path_player';
+import { PathPlayer, playerHeight } from './playback/path_player';
 import { safeAreaInset } from './safe_area';
 import { TesselMapWidget } from './tessel_map_widget';
 import './map.css';
@@ -39,7 +40,7 @@ import './map.css';
 export function MapPage({ car, carId }: { readonly car?: Car; readonly carId?: string }) {
   const authenticationBloc = useProvided(AuthenticationBloc);
   return (
-    <BlocProvider type={CarBloc} create={() => new CarBloc(authenticationBloc, new PeriodicTicker())}>
+    <BlocProvider type={CarBloc} create={() => newFleetPoll(authenticationBloc)}>
       <FleetPoll />
       {car === undefined && carId !== undefined ? <PolledCarMap carId={carId} /> : <CarMap car={car} />}
     </BlocProvider>
@@ -88,14 +89,20 @@ function MapPageMachines({ car, children }: { readonly car: Car | undefined; rea
   const tokenKey = authenticationBloc.user?.tokenKey ?? '';
   return (
     <BlocProvider type={ActiveCarBloc} create={() => activeCarBlocFor(car)}>
-      <BlocProvider type={MapModeBloc} create={() => new MapModeBloc()}>
+      <BlocProvider type={MapModeBloc} create={() => new MapModeBloc(locator.get(LocationService))}>
         <BlocProvider type={PanelBloc} create={() => new PanelBloc()}>
           <BlocProvider type={ParkzoomBloc} create={() => new ParkzoomBloc()}>
             <BlocProvider type={PathplayerBloc} create={() => new PathplayerBloc()}>
-              <BlocProvider type={HystoryBloc} create={() => new HystoryBloc(tokenKey)}>
+              <BlocProvider
+                type={HystoryBloc}
+                create={() => new HystoryBloc(tokenKey, locator.get(HystorySource))}
+              >
                 <BlocProvider type={CarGeodataBloc} create={() => locator.get(CarGeodataBloc)}>
                   <EngineMachines>
-                    <BlocProvider type={MePositionBloc} create={() => new MePositionBloc()}>
+                    <BlocProvider
+                      type={MePositionBloc}
+                      create={() => new MePositionBloc(locator.get(LocationService))}
+                    >
                       <BlocProvider type={MarkedCarBloc} create={() => new MarkedCarBloc()}>
                         <AddressBookProvider>{children}</AddressBookProvider>
                       </BlocProvider>

@@ -1,5 +1,5 @@
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarLoaded } from '@/bloc/car_state';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { CarLoaded } from '@/bloc/car/car_state';
 import { MarkCar, MarkedCarBloc, UnmarkCar } from '@/bloc/marked_car_bloc';
 import { carsMatching } from '@/domain/helpers/car_search';
 import type { Car } from '@/domain/models/car';

@@ -1,6 +1,6 @@
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
-import { CannotMeTrack, MeTrackShow } from '@/bloc/map_mode_event';
-import { ShowMeTrack } from '@/bloc/map_mode_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
+import { CannotMeTrack, MeTrackShow } from '@/bloc/map_mode/map_mode_event';
+import { ShowMeTrack } from '@/bloc/map_mode/map_mode_state';
 import { useNavigator } from '@/lib/navigator_view';
 import { useBlocState, useProvided } from '@/lib/provider';
 import { assetPicture } from '@/presentation/components/asset_picture';

@@ -1,4 +1,4 @@
-import { InitMode, type MapModeState, ShowMeTrack, ShowPathHistory } from '@/bloc/map_mode_state';
+import { InitMode, type MapModeState, ShowMeTrack, ShowPathHistory } from '@/bloc/map_mode/map_mode_state';
 import type { LocationPermission } from '@/platform/location_service';
 
 /** What the map draws: the objects, the objects and the device, or a track instead of the objects. */

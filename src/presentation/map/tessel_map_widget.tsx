@@ -1,11 +1,11 @@
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
-import { CannotMeTrack } from '@/bloc/map_mode_event';
-import { ShowMeTrack } from '@/bloc/map_mode_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
+import { CannotMeTrack } from '@/bloc/map_mode/map_mode_event';
+import { ShowMeTrack } from '@/bloc/map_mode/map_mode_state';
 import type { Car } from '@/domain/models/car';
 import { useBlocListener, useProvided } from '@/lib/provider';
 import { useSnackBar } from '@/presentation/components/snack_bar';
-import { SettingsBloc } from '@/presentation/settings/bloc/settings_bloc';
-import { GetMapMarkerSettingsEvent } from '@/presentation/settings/bloc/settings_event';
+import { MarkerSettingsBloc } from '@/bloc/marker_settings/marker_settings_bloc';
+import { GetMapMarkerSettingsEvent } from '@/bloc/marker_settings/marker_settings_event';
 import { colors } from '@/theme/style';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -39,7 +39,7 @@ export function TesselMapWidget({
 }) {
   const canvas = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<MapView | null>(null);
-  const settingsBloc = useProvided(SettingsBloc);
+  const settingsBloc = useProvided(MarkerSettingsBloc);
   const mapModeBloc = useProvided(MapModeBloc);
   const snackBar = useSnackBar();
   const [initialCar] = useState(car);

@@ -1,5 +1,5 @@
-import { PaymentsBloc } from '@/bloc/payments_bloc';
-import { AskCard, AskSbp, AskSum } from '@/bloc/payments_event';
+import { PaymentsBloc } from '@/bloc/payments/payments_bloc';
+import { AskCard, AskSbp, AskSum } from '@/bloc/payments/payments_event';
 import {
   CardSuccess,
   PaymentsError,
@@ -10,7 +10,7 @@ import {
   SbpSuccess,
   SumFailed,
   SumSuccess,
-} from '@/bloc/payments_state';
+} from '@/bloc/payments/payments_state';
 import { support } from '@/config/settings';
 import type { PaymentRow } from '@/domain/models/payments_model';
 import { locator } from '@/lib/locator';

@@ -1,6 +1,6 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { PaymentsBloc } from '@/bloc/payments_bloc';
-import { PaymentsFetch } from '@/bloc/payments_event';
+import { PaymentsBloc } from '@/bloc/payments/payments_bloc';
+import { PaymentsFetch } from '@/bloc/payments/payments_event';
 import { BlocProvider, useProvided } from '@/lib/provider';
 import { CustomAppBar } from '@/presentation/components/custom_app_bar';
 import type { ReactNode } from 'react';

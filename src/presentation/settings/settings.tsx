@@ -1,5 +1,5 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { SettingsBloc as TimezoneSettingsBloc } from '@/bloc/settings_bloc';
+import { TimezoneBloc } from '@/bloc/timezone_bloc';
 import { User } from '@/domain/models/user';
 import { BlocProvider, useProvided } from '@/lib/provider';
 import { CustomAppBar } from '@/presentation/components/custom_app_bar';
@@ -9,7 +9,7 @@ import { SettingsScreen } from './settings_screen';
 export function Settings() {
   const user = useProvided(AuthenticationBloc).user;
   return (
-    <BlocProvider type={TimezoneSettingsBloc} create={() => new TimezoneSettingsBloc(user ?? new User())}>
+    <BlocProvider type={TimezoneBloc} create={() => new TimezoneBloc(user ?? new User())}>
       <div className="screen">
         <CustomAppBar title="Настройки" showMapButton={false} />
         <SettingsScreen />

@@ -1,11 +1,6 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
 import { SetMapType, TogglePushSettings } from '@/bloc/authentication/authentication_event';
-import {
-  ChangedTimezone,
-  SettingsError,
-  SettingsBloc as TimezoneSettingsBloc,
-  timezones,
-} from '@/bloc/settings_bloc';
+import { ChangedTimezone, SettingsError, TimezoneBloc, timezones } from '@/bloc/timezone_bloc';
 import { defaultMapType } from '@/data/user_repository/user_repository';
 import { useNavigator } from '@/lib/navigator_view';
 import { useBlocListener, useBlocState, useProvided } from '@/lib/provider';
@@ -15,14 +10,13 @@ import { useSnackBar } from '@/presentation/components/snack_bar';
 import { colors } from '@/theme/style';
 import { useEffect, useState } from 'react';
 import { Radio, RadioGroup, Switch } from 'react-aria-components';
-import { SettingsBloc as MarkerSettingsBloc } from './bloc/settings_bloc';
+import { MarkerSettingsBloc } from '@/bloc/marker_settings/marker_settings_bloc';
 import {
   ChangeGroupMarkersEvent,
   ChangeMapMarkerSettingsEvent,
   GetMapMarkerSettingsEvent,
-} from './bloc/settings_event';
-import { ErrorSettingsState, UpdateSettingsState } from './bloc/settings_state';
-import { SettingsRepository } from './data/settings_repository';
+} from '@/bloc/marker_settings/marker_settings_event';
+import { ErrorSettingsState, UpdateSettingsState } from '@/bloc/marker_settings/marker_settings_state';
 import { providerChoices } from './provider_choices';
 import './settings.css';
 
@@ -116,7 +110,6 @@ function SettingsChooser({
 
 function ChooseTypeMarker() {
   const markerBloc = useProvided(MarkerSettingsBloc);
-  const repository = useProvided(SettingsRepository);
   const state = useBlocState(markerBloc);
   useEffect(() => void markerBloc.add(new GetMapMarkerSettingsEvent()), [markerBloc]);
 
@@ -125,7 +118,7 @@ function ChooseTypeMarker() {
       <SettingsChooser
         label="Вид маркера"
         value={state.markerType}
-        options={repository.markerTypes.map((marker) => ({ value: marker.type, label: marker.title }))}
+        options={markerBloc.markerTypes.map((marker) => ({ value: marker.type, label: marker.title }))}
         onChange={(type) => void markerBloc.add(new ChangeMapMarkerSettingsEvent(type))}
       />
     );
@@ -157,7 +150,7 @@ function GroupMarkersSwitch() {
 
 /** The account's zone; a change whose request fails is put back, and the user is told. */
 function TimezonesDropdownMenu() {
-  const timezoneBloc = useProvided(TimezoneSettingsBloc);
+  const timezoneBloc = useProvided(TimezoneBloc);
   const snackBar = useSnackBar();
   useBlocState(timezoneBloc); // each change of the machine redraws the zone it holds
   useBlocListener(timezoneBloc, (state) => {

@@ -1,8 +1,8 @@
 import { AuthenticationBloc } from '@/bloc/authentication/authentication_bloc';
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarFetch } from '@/bloc/car_event';
-import { CarError, CarLoaded, CarUninitialized } from '@/bloc/car_state';
-import { PeriodicTicker } from '@/domain/helpers/periodic_ticker';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { newFleetPoll } from '@/presentation/cars/fleet_poll';
+import { CarFetch } from '@/bloc/car/car_event';
+import { CarError, CarLoaded, CarUninitialized } from '@/bloc/car/car_state';
 import {
   firstReportDay,
   lastWeekPeriod,
@@ -21,7 +21,7 @@ import { showDateRangePicker } from '@/presentation/components/date_range_picker
 import { ProgressCircle } from '@/presentation/components/progress_circle';
 import { RoundButton, SmallRoundButton } from '@/presentation/components/rounded_button';
 import { useScreenWidth } from '@/presentation/components/screen_width';
-import type { ReportArgs } from '@/presentation/summary_pages/report_args';
+import type { ReportArgs } from '@/presentation/summary/report_args';
 import { colors } from '@/theme/style';
 import { useRef, useState } from 'react';
 import './summary.css';
@@ -32,7 +32,7 @@ export function Summary() {
   return (
     <BlocProvider
       type={CarBloc}
-      create={() => new CarBloc(authenticationBloc, new PeriodicTicker())}
+      create={() => newFleetPoll(authenticationBloc)}
       // The list is asked for once: the screen needs the names, not the live state.
       start={(bloc) => void bloc.add(new CarFetch())}
     >

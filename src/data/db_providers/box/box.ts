@@ -1,6 +1,5 @@
 import type { Documents } from '@/platform/documents';
 import { BoxFile, type TailRepair } from './box_file';
-import { BoxObject } from './box_object';
 import { encodeFrame, type BoxKey, type Frame, type ParsedFrame } from './frame';
 import { Keystore } from './keystore';
 import { ValueWriter } from './tagged_value';
@@ -17,6 +16,27 @@ export interface BoxOptions {
   readonly compactionStrategy: CompactionStrategy;
   /** Told when the box closes, so its owner can forget it. */
   readonly onClose?: () => void;
+}
+
+/** A record that knows the box it is stored in and its key there. */
+export abstract class BoxObject {
+  private _key?: BoxKey;
+  private _box?: Box<unknown>;
+
+  /** Absent until the record is added to a box or read from one. */
+  get key(): BoxKey | undefined {
+    return this._key;
+  }
+
+  get box(): Box<unknown> | undefined {
+    return this._box;
+  }
+
+  /** Called by the box when the record is stored or loaded. */
+  attach(key: BoxKey, box: Box<unknown>): void {
+    this._key = key;
+    this._box = box;
+  }
 }
 
 /** An open box: its records in memory, its frames appended to the file. */

@@ -1,7 +1,7 @@
 // Helpers of the engine cases; plain throws rather than a test runner's expect, so the
 // same cases run in Vitest over Node and inside Chromium over the web adapter.
 import type { Documents } from '@/platform/documents';
-import { UserHiveObject } from '@/domain/models/user_hive_object';
+import { UserHiveObject } from '@/data/db_providers/user_hive_object';
 import { UserHiveObjectAdapter } from '../user_hive_object_adapter';
 import { Box, type CompactionStrategy } from './box';
 import { TypeRegistry } from './type_registry';

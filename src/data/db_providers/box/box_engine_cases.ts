@@ -1,7 +1,7 @@
 // Engine behaviour over any Documents adapter: box_engine.test.ts runs these over Node's
 // fs, e2e/box_opfs.spec.ts over the Origin Private File System.
 import CRC32 from 'crc-32';
-import { UserHiveObject } from '@/domain/models/user_hive_object';
+import { UserHiveObject } from '@/data/db_providers/user_hive_object';
 import { usersCompaction } from '../user_hive_data_provider';
 import {
   account,

@@ -1,6 +1,20 @@
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import type { TypeRegistry } from './type_registry';
+
+/** The codec of one record class, stored under tag 32 + typeId. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  /** The class whose instances this adapter writes. */
+  readonly type: abstract new (...args: never[]) => T;
+  read(reader: ValueReader): T;
+  write(writer: ValueWriter, value: T): void;
+}
+
+/** Where the values' codecs are found: by the record's class when writing, by its id when reading. */
+export interface AdapterLookup {
+  adapterForId(typeId: number): TypeAdapter<unknown> | undefined;
+  adapterForValue(value: unknown): TypeAdapter<unknown> | undefined;
+}
 
 // The account store needs text and registered records only; the other tags of the
 // format (absent value, numbers, booleans, lists, maps) are refused rather than guessed.
@@ -8,7 +22,7 @@ export const textTag = 4;
 export const firstRecordTag = 32;
 
 export class ValueWriter extends BinaryWriter {
-  constructor(private readonly _registry: TypeRegistry) {
+  constructor(private readonly _registry: AdapterLookup) {
     super();
   }
 
@@ -33,7 +47,7 @@ export class ValueWriter extends BinaryWriter {
 export class ValueReader extends BinaryReader {
   constructor(
     bytes: Uint8Array,
-    private readonly _registry: TypeRegistry,
+    private readonly _registry: AdapterLookup,
   ) {
     super(bytes);
   }

@@ -1,17 +1,10 @@
-import type { ValueReader, ValueWriter } from './tagged_value';
+import type { AdapterLookup, TypeAdapter } from './tagged_value';
 
-/** The codec of one record class, stored under tag 32 + typeId. */
-export interface TypeAdapter<T> {
-  readonly typeId: number;
-  /** The class whose instances this adapter writes. */
-  readonly type: abstract new (...args: never[]) => T;
-  read(reader: ValueReader): T;
-  write(writer: ValueWriter, value: T): void;
-}
+export type { TypeAdapter } from './tagged_value';
 
 export const maxTypeId = 223;
 
-export class TypeRegistry {
+export class TypeRegistry implements AdapterLookup {
   private readonly _adapters = new Map<number, TypeAdapter<unknown>>();
 
   registerAdapter<T>(adapter: TypeAdapter<T>): void {

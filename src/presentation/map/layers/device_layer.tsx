@@ -1,6 +1,6 @@
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarLoaded } from '@/bloc/car_state';
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { CarLoaded } from '@/bloc/car/car_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
 import {
   MePositionBloc,
   MePositionFetch,

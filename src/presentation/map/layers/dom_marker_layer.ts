@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { layerPointAfterZoom } from './view_placement';
 
 /** centre: the box's centre on the point; bottom: the box stands above the point, its bottom middle on it. */
 export type MarkerAnchor = 'centre' | 'bottom';
@@ -19,8 +20,6 @@ interface Placed {
   left?: number;
   top?: number;
 }
-
-type NewLayerPoint = (latLng: L.LatLng, zoom: number, centre: L.LatLng) => L.Point;
 
 /**
  * Markers as plain elements in one pane, kept by key and moved in place. Leaflet's own markers
@@ -102,9 +101,10 @@ export class DomMarkerLayer extends L.Layer {
   };
 
   private readonly _animateZoom = (event: L.ZoomAnimEvent) => {
-    const map = this._map as L.Map & { _latLngToNewLayerPoint: NewLayerPoint };
+    const map = this._map;
+    if (!map) return;
     for (const placed of this._placed.values()) {
-      const point = map._latLngToNewLayerPoint(placed.latLng, event.zoom, event.center).round();
+      const point = layerPointAfterZoom(map, placed.latLng, event).round();
       this._setPosition(placed, point);
     }
   };

@@ -1,6 +1,6 @@
-import { CarBloc } from '@/bloc/car_bloc';
-import { CarLoaded, type CarState } from '@/bloc/car_state';
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
+import { CarBloc } from '@/bloc/car/car_bloc';
+import { CarLoaded, type CarState } from '@/bloc/car/car_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
 import { CarMarked, MarkedCarBloc } from '@/bloc/marked_car_bloc';
 import type { Car } from '@/domain/models/car';
 import { useProvided } from '@/lib/provider';

@@ -1,6 +1,6 @@
 import { HystoryBloc, HystoryLoaded, type HystoryState } from '@/bloc/hystory_bloc';
-import { MapModeBloc } from '@/bloc/map_mode_bloc';
-import { type MapModeState, ShowPathHistory } from '@/bloc/map_mode_state';
+import { MapModeBloc } from '@/bloc/map_mode/map_mode_bloc';
+import { type MapModeState, ShowPathHistory } from '@/bloc/map_mode/map_mode_state';
 import { PathplayerBloc } from '@/bloc/pathplayer_bloc';
 import { trackLineOf } from '@/domain/helpers/track_line';
 import type { HystoryModel, LatLngPair } from '@/domain/models/hystory';
@@ -13,7 +13,7 @@ import { type ArrowSpec, type Box, boxOf, partPathArrows, pathArrows, placeMarke
 import { type DomMarker, DomMarkerLayer } from './dom_marker_layer';
 import { TrackLineLayer } from './track_line_layer';
 
-const legOrange = '#FF9800';
+const legOrange = colors.orange;
 const placeIcons = { parking: 'parking-icon', refuel: 'fuel-in-icon', drain: 'fuel-out-icon' } as const;
 /** The pins' pictures, each a class of `.track-pin`. */
 type PinPicture = (typeof placeIcons)[keyof typeof placeIcons] | 'start-icon' | 'finish-icon';

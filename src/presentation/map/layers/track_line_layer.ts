@@ -1,7 +1,8 @@
 import { pointsToDraw, type TrackLine, worldPoint } from '@/domain/helpers/track_line';
 import { setAssetPicture } from '@/presentation/components/asset_picture';
 import type { ArrowSpec } from '../track_drawing';
-import { type CanvasFrame, ViewCanvasLayer } from './view_canvas_layer';
+import { ViewCanvasLayer } from './view_canvas_layer';
+import type { CanvasFrame } from './view_placement';
 
 /** How far off the true line a drawn point may be, in screen pixels. */
 const tolerancePixels = 0.5;

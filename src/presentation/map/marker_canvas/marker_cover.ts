@@ -70,10 +70,10 @@ export class MarkerCover {
   }
 
   /**
-   * Marks the cells wholly inside a disc: `opacity` 2 for an opaque disc, 1 for one that lets a
-   * little through (under two of those nothing shows).
+   * Marks the cells wholly inside a disc as covered `layers` deep: 2 for an opaque disc, 1 for
+   * one that lets a little through (under two of those nothing shows).
    */
-  cover(x: number, y: number, radius: number, opacity: 1 | 2): void {
+  cover(x: number, y: number, radius: number, layers: 1 | 2): void {
     const cell = this._cell;
     const fromRow = Math.max(0, Math.ceil((y - radius) / cell));
     const toRow = Math.min(this._rows, Math.floor((y + radius) / cell));
@@ -88,8 +88,8 @@ export class MarkerCover {
       for (let column = fromColumn; column < toColumn; column++) {
         const before = cells[row * this._stride + column] as number;
         if (before >= hidden) continue;
-        if (before + opacity >= hidden) this._hide(row, column);
-        else cells[row * this._stride + column] = before + opacity;
+        if (before + layers >= hidden) this._hide(row, column);
+        else cells[row * this._stride + column] = before + layers;
       }
     }
   }

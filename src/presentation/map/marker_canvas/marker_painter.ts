@@ -1,4 +1,4 @@
-import type { CanvasFrame } from '../layers/view_canvas_layer';
+import type { CanvasFrame } from '../layers/view_placement';
 import type { MarkerStyle } from '../object_marker';
 import { MarkerCover } from './marker_cover';
 import { type MarkerData, MarkerTexts, noArrow } from './marker_data';
@@ -13,7 +13,6 @@ import {
   type Sprite,
 } from './marker_sprites';
 import { NamePlaces } from './name_places';
-import { LaidPixels, unpremultiply } from './sprite_pixels';
 
 /**
  * What one drawing shows: the canvas spans `width` × `height` CSS pixels, where a zoom-0 point
@@ -51,13 +50,13 @@ const tapRadius = 22;
 const crowdedAbove = 400;
 // What the pieces hide of the markers under them: the default marker's ring is opaque but for
 // a white middle that lets 12% through; the stopped arrow's disc is opaque.
-const ringCover = { radius: 18.5, opacity: 1 } as const;
-const stoppedCover = { radius: 11.5, opacity: 2 } as const;
+const ringCover = { radius: 18.5, layers: 1 } as const;
+const stoppedCover = { radius: 11.5, layers: 2 } as const;
 /** The default marker's arrow pictures, drawn as a ring round the icon and a tip: the grey one is the offline one. */
 const offlineArrow = 'notactive-object-arrow';
 
 /** The pieces of one marker, and what they were made for. */
-interface Look {
+interface MarkerParts {
   readonly generation: number;
   readonly style: MarkerStyle;
   readonly halo: boolean;
@@ -84,8 +83,8 @@ interface Look {
  * name is drawn only where it covers no name drawn over it; the marked object is drawn on top
  * of all, with a ring, and never in a group.
  *
- * The pieces are sprites made once and copied pixel for pixel, and a piece wholly hidden under
- * the markers over it is not drawn at all: ungrouped, a fleet's first fit lies hundreds of
+ * The pieces are sprites made once and copied unscaled by the canvas, and a piece wholly hidden
+ * under the markers over it is not drawn at all: ungrouped, a fleet's first fit lies hundreds of
  * markers deep, and each copy costs far more than deciding to skip it.
  */
 export class MarkerPainter {
@@ -96,7 +95,7 @@ export class MarkerPainter {
   private _markers: MarkerData | undefined;
   /** The groups of the markers, made when first drawn: the markers they were made for. */
   private _groups: { readonly markers: MarkerData; readonly index: MarkerGroupIndex } | undefined;
-  private _looks: (Look | undefined)[] = [];
+  private _parts: (MarkerParts | undefined)[] = [];
   // The pieces to draw, top first, and where, in device pixels; kept between drawings.
   // The array is kept at its longest, its first `_pieceCount` in use, so no drawing grows it again.
   private readonly _pieces: Sprite[] = [];
@@ -107,10 +106,6 @@ export class MarkerPainter {
   private _discs = new Float32Array(0);
   private _refs = new Int32Array(0);
   private _discCount = 0;
-  /** The pixels pieces are copied into by hand, and the part of them the last drawing covered. */
-  private _laid: LaidPixels | undefined;
-  private _image: ImageData | undefined;
-  private _covered = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(pictures: PictureSource) {
     this._sprites = new MarkerSprites(pictures);
@@ -118,8 +113,8 @@ export class MarkerPainter {
 
   setMarkers(markers: MarkerData): void {
     this._markers = markers;
-    // Looks are kept by place: a marker that kept its place and its look keeps its pieces.
-    this._looks.length = markers.count;
+    // Parts are kept by place: a marker that kept its place and its looks keeps its pieces.
+    this._parts.length = markers.count;
   }
 
   picturesChanged(): void {
@@ -161,16 +156,11 @@ export class MarkerPainter {
     const context = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
     if (!context) return { inView: 0, ratio, chooseMs: 0, shown: ShownMarkers.none };
     const started = performance.now();
-    const readable = this._sprites.readable;
-    let chosen = this._choose(frame, ratio);
-    // A piece that could not be read let go of all of them: chosen again, to be copied by the canvas.
-    if (readable && !this._sprites.readable) chosen = this._choose(frame, ratio);
+    const chosen = this._choose(frame, ratio);
     const chooseMs = performance.now() - started;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    if (this._sprites.readable) this._copyByHand(context, width, height);
-    else this._copy(context, width, height);
-    // Reading a pixel makes them all.
-    if (now) context.getImageData(0, 0, 1, 1);
+    this._copy(context, width, height);
+    if (now) makePixels(context);
     return { inView: chosen.inView, ratio, chooseMs, shown: chosen.shown };
   }
 
@@ -187,45 +177,6 @@ export class MarkerPainter {
         context.drawImage(sprite.sheet, sprite.x, sprite.y, w, h, x, y, w, h);
       }
     }
-  }
-
-  /**
-   * Copies the pieces by hand into pixels of our own and puts the part they cover
-   * on the canvas at once: each copy through the canvas costs many times its pixels.
-   */
-  private _copyByHand(context: Context, width: number, height: number): void {
-    let laid = this._laid;
-    if (laid?.width !== width || laid.height !== height) {
-      laid = new LaidPixels(width, height);
-      this._laid = laid;
-      this._image = new ImageData(new Uint8ClampedArray(laid.words.buffer), width, height);
-    } else laid.clearRows(this._covered.top, this._covered.bottom);
-    let left = width;
-    let top = height;
-    let right = 0;
-    let bottom = 0;
-    // Top first: what is hidden is passed over.
-    for (let piece = 0; piece < this._pieceCount; piece++) {
-      const pixels = (this._pieces[piece] as Sprite).pixels;
-      if (!pixels) continue;
-      const x = this._pieceX[piece] as number;
-      const y = this._pieceY[piece] as number;
-      laid.layUnder(pixels, x, y);
-      left = Math.min(left, x);
-      top = Math.min(top, y);
-      right = Math.max(right, x + pixels.width);
-      bottom = Math.max(bottom, y + pixels.height);
-    }
-    left = Math.max(0, left);
-    top = Math.max(0, top);
-    right = Math.min(width, right);
-    bottom = Math.min(height, bottom);
-    const covered = right > left && bottom > top;
-    this._covered = covered ? { left, top, right, bottom } : { left: 0, top: 0, right: 0, bottom: 0 };
-    context.clearRect(0, 0, width, height);
-    if (!covered || !this._image) return;
-    unpremultiply(laid.words, width, left, top, right, bottom);
-    context.putImageData(this._image, 0, 0, left, top, right - left, bottom - top);
   }
 
   /** Chooses the pieces to draw, top first, so each piece knows what already hides it. */
@@ -321,8 +272,8 @@ export class MarkerPainter {
     const y = (markers.y[place] as number) * scale - top;
     if (x < -box || y < -box || x > width + box || y > height + box) return 0;
     const cover = this._cover;
-    const look = this._lookOf(markers, place);
-    const { nameBox, body, tip } = look;
+    const parts = this._partsOf(markers, place);
+    const { nameBox, body, tip } = parts;
     const nameLeft = x + nameBox.left;
     const nameTop = y + nameBox.top;
     const nameRight = x + nameBox.right;
@@ -333,16 +284,16 @@ export class MarkerPainter {
     ) {
       // The marked object's name crosses its ring: a rim keeps it readable.
       const name = marked
-        ? this._sprites.name(this.texts.text(look.name), lineHeights[look.style], true)
-        : (look.nameSprite ??= this._sprites.name(
-            this.texts.text(look.name),
-            lineHeights[look.style],
-            look.halo,
+        ? this._sprites.name(this.texts.text(parts.name), lineHeights[parts.style], true)
+        : (parts.nameSprite ??= this._sprites.name(
+            this.texts.text(parts.name),
+            lineHeights[parts.style],
+            parts.halo,
           ));
       this._add(name, x, y, ratio);
     }
-    const bodyX = x + look.shift;
-    const bodyY = y + look.shift;
+    const bodyX = x + parts.shift;
+    const bodyY = y + parts.shift;
     const bodyShows =
       body !== undefined &&
       cover.visible(bodyX + body.left, bodyY + body.top, bodyX + body.right, bodyY + body.bottom);
@@ -355,7 +306,7 @@ export class MarkerPainter {
     if (marked) this._add(this._sprites.mark(), x, y, ratio);
     // The disc lies within the body's box: a body that does not show hides nothing more (and
     // one not drawn yet hides nothing at all).
-    if (look.cover && bodyShows) cover.cover(bodyX, bodyY, look.cover.radius, look.cover.opacity);
+    if (parts.cover && bodyShows) cover.cover(bodyX, bodyY, parts.cover.radius, parts.cover.layers);
     return inViewOf(frame, x, y) ? 1 : 0;
   }
 
@@ -393,14 +344,14 @@ export class MarkerPainter {
     this._refs[disc] = ref;
   }
 
-  private _lookOf(markers: MarkerData, index: number): Look {
+  private _partsOf(markers: MarkerData, index: number): MarkerParts {
     const sprites = this._sprites;
     const { style } = markers;
     const arrow = markers.arrow[index] as number;
     const name = markers.name[index] as number;
     const icon = markers.icon[index] as number;
     const angle = markers.angle[index] as number;
-    const known = this._looks[index];
+    const known = this._parts[index];
     if (
       known?.generation === sprites.generation &&
       known.style === style &&
@@ -420,15 +371,15 @@ export class MarkerPainter {
     }
     const iconName = this.texts.text(icon);
     const nameBox = sprites.nameBox(this.texts.text(name), lineHeights[style]);
-    // Every look is made by this one literal, so that all have one shape: looks are read for
-    // every marker on every drawing, and looks of several shapes made that several times slower.
-    const made = (
+    // All parts are made by this one literal, so that all have one shape: they are read for every
+    // marker on every drawing, and parts of several shapes made that several times slower.
+    const newParts = (
       body: Sprite | undefined,
       shift: number,
       tip: Sprite | undefined,
       offline: boolean,
-      cover: Look['cover'],
-    ): Look => ({
+      cover: MarkerParts['cover'],
+    ): MarkerParts => ({
       generation: sprites.generation,
       style,
       halo: markers.halo,
@@ -444,19 +395,25 @@ export class MarkerPainter {
       offline,
       cover,
     });
-    let look: Look;
+    let parts: MarkerParts;
     if (arrow === noArrow) {
-      look = made(style === 'default' ? sprites.icon(iconName) : undefined, 0, undefined, false, undefined);
+      parts = newParts(
+        style === 'default' ? sprites.icon(iconName) : undefined,
+        0,
+        undefined,
+        false,
+        undefined,
+      );
     } else if (style === 'arrow') {
       // The arrow picture that stands upright is the stopped one: an opaque disc.
       const cover = markers.turned[index] ? undefined : stoppedCover;
-      look = made(sprites.arrow(this.texts.text(arrow), angle), arrowShift, undefined, false, cover);
+      parts = newParts(sprites.arrow(this.texts.text(arrow), angle), arrowShift, undefined, false, cover);
     } else {
       const offline = this.texts.text(arrow) === offlineArrow;
-      look = made(sprites.ring(offline, iconName), 0, sprites.tip(offline, angle), offline, ringCover);
+      parts = newParts(sprites.ring(offline, iconName), 0, sprites.tip(offline, angle), offline, ringCover);
     }
-    this._looks[index] = look;
-    return look;
+    this._parts[index] = parts;
+    return parts;
   }
 
   private _add(sprite: Sprite, x: number, y: number, ratio: number): void {
@@ -464,6 +421,15 @@ export class MarkerPainter {
     this._pieces[piece] = sprite;
     this._pieceX[piece] = Math.round(x * ratio) - sprite.originX;
     this._pieceY[piece] = Math.round(y * ratio) - sprite.originY;
+  }
+}
+
+/** Reading a pixel makes them all; a tainted canvas (a picture without CORS) makes them when shown. */
+function makePixels(context: Context): void {
+  try {
+    context.getImageData(0, 0, 1, 1);
+  } catch {
+    // tainted: it cannot be read
   }
 }
 

@@ -32,14 +32,14 @@ export class MarkerPictures implements PictureSource {
       this._pictures.set(key, picture);
       this._onLoaded(key, picture);
     };
-    // Asked for openly first, so the markers drawn with it can be read back and copied by hand;
-    // a host that does not allow that still gets its picture shown.
-    const load = (openly: boolean) => {
+    // Asked for with CORS first, so a canvas drawn with it is not tainted (a drawing is timed by
+    // reading a pixel of it); a host that does not allow CORS still gets its picture shown.
+    const load = (withCors: boolean) => {
       const image = new Image();
       image.decoding = 'async';
-      if (openly) image.crossOrigin = 'anonymous';
+      if (withCors) image.crossOrigin = 'anonymous';
       image.onload = () => settle({ state: 'ready', image });
-      image.onerror = () => (openly ? load(false) : settle({ state: 'failed' }));
+      image.onerror = () => (withCors ? load(false) : settle({ state: 'failed' }));
       image.src = source();
     };
     load(true);

@@ -1,5 +1,6 @@
 import { type NameLayout, nameLines } from './name_lines';
-import { spritePixels, type SpritePixels } from './sprite_pixels';
+import { errorIconPath, errorOutlineIconPath } from '@/theme/icons';
+import { colors } from '@/theme/style';
 
 /** A box round a marker's point, in CSS pixels from it. */
 export interface Box {
@@ -10,11 +11,10 @@ export interface Box {
 }
 
 /**
- * A piece of a marker drawn once at the canvas's resolution and then copied pixel for pixel:
- * turning or scaling pictures for every marker of a big fleet is what made the map slow. Its box
- * is the part of the marker it shows. It is made on a sheet (`x`, `y`, `width`, `height` in
- * device pixels), and copied from its pixels, read back once; where they cannot be read, the
- * canvas copies it, from the sheet until its own bitmap is ready (which copies faster).
+ * A piece of a marker drawn once at the canvas's resolution and then copied unscaled: turning or
+ * scaling pictures for every marker of a big fleet is what made the map slow. Its box is the part
+ * of the marker it shows. It is made on a sheet (`x`, `y`, `width`, `height` in device pixels),
+ * and copied from there until its own bitmap is ready (which copies faster).
  */
 export interface Sprite extends Box {
   readonly width: number;
@@ -22,8 +22,6 @@ export interface Sprite extends Box {
   /** Where the marker's point lies in it, in device pixels. */
   readonly originX: number;
   readonly originY: number;
-  /** Its pixels for copying by hand, when the canvas lets them be read. */
-  pixels: SpritePixels | undefined;
   bitmap: ImageBitmap | undefined;
   sheet: CanvasImageSource | undefined;
   readonly x: number;
@@ -47,8 +45,7 @@ export interface PictureSource {
 /** How finely arrows are turned: a step of 2° moves an arrow's tip by half a pixel at most. */
 const turnStep = 2;
 const iconSize = 26;
-const blue = '#2196F3';
-const grey = '#9E9E9E';
+const { blue, grey } = colors;
 const font = '400 10px Roboto, sans-serif';
 /** A light rim round each letter of a name, so it reads on imagery. */
 const halo = { width: 3, colour: 'rgba(255, 255, 255, 0.9)' };
@@ -57,7 +54,7 @@ const groupFonts = { short: '500 13px Roboto, sans-serif', long: '500 11px Robot
 /** The ring round the marked object, outside its own ring and within its tip's reach. */
 const markRadius = 25;
 const markWidth = 3;
-const markColour = '#FF9800';
+const markColour = colors.orange;
 /** The width names are broken to: the marker's box. */
 const nameWidth = 89;
 /** Where the name starts below the marker's point: at top 64 of the 89 box. */
@@ -82,12 +79,8 @@ const tipCorners: readonly (readonly [number, number])[] = [
 const tipWidth = 1.4;
 /** The pictures' drop shadow: 0.8 down, blurred by 1, #0B2A4F at 35%. */
 const shadow = { offsetY: 0.8, blur: 2, colour: 'rgba(11, 42, 79, 0.35)' };
-const errorPath = new Path2D(
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
-);
-const errorOutlinePath = new Path2D(
-  'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
-);
+const errorPath = new Path2D(errorIconPath);
+const errorOutlinePath = new Path2D(errorOutlineIconPath);
 
 /** A group's disc, in CSS pixels across: wider the more markers it holds. */
 export function groupDiameter(count: number): number {
@@ -118,13 +111,13 @@ function contextOf(canvas: Canvas): Context {
 }
 
 /** The icon of a marker as it stands: the picture, its spinner while it loads, or an error mark. */
-type IconLook =
+type IconState =
   | { readonly kind: 'none' | 'loading' | 'failed' }
   | { readonly kind: 'ready'; readonly image: CanvasImageSource; readonly name: string };
 
 /**
  * Pieces packed in rows on big canvases: one canvas per piece costs more to make than its copies.
- * A sheet is let go once each of its pieces has its pixels or a bitmap of its own.
+ * A sheet is let go once each of its pieces has a bitmap of its own.
  */
 class Sheets {
   private _sheet: Context | undefined;
@@ -133,7 +126,7 @@ class Sheets {
   private _rowHeight = 0;
   /** Pieces made since `ready`, and all there are (whose bitmaps are closed with them). */
   private _fresh: Sprite[] = [];
-  private readonly _made = new Set<Sprite>();
+  private readonly _all = new Set<Sprite>();
 
   /** Room for a piece of this many device pixels. */
   place(width: number, height: number): { context: Context; x: number; y: number } {
@@ -154,22 +147,22 @@ class Sheets {
     return place;
   }
 
-  made(sprite: Sprite): void {
+  add(sprite: Sprite): void {
     this._fresh.push(sprite);
-    this._made.add(sprite);
+    this._all.add(sprite);
   }
 
-  /** The pieces made since may be drawn now: those without pixels are given bitmaps of their own, to come. */
+  /** The pieces made since may be drawn now, from their sheet until their own bitmap comes. */
   ready(): void {
     const fresh = this._fresh;
     this._fresh = [];
     if (typeof createImageBitmap === 'undefined') return;
     for (const sprite of fresh) {
       const { sheet, x, y, width, height } = sprite;
-      if (!sheet || sprite.pixels) continue;
+      if (!sheet) continue;
       createImageBitmap(sheet as ImageBitmapSource, x, y, width, height).then(
         (bitmap) => {
-          if (!this._made.has(sprite)) return bitmap.close();
+          if (!this._all.has(sprite)) return bitmap.close();
           sprite.bitmap = bitmap;
           sprite.sheet = undefined;
         },
@@ -179,8 +172,8 @@ class Sheets {
   }
 
   clear(): void {
-    for (const sprite of this._made) sprite.bitmap?.close();
-    this._made.clear();
+    for (const sprite of this._all) sprite.bitmap?.close();
+    this._all.clear();
     this._fresh = [];
     this._sheet = undefined;
     this._x = sheetSize;
@@ -205,17 +198,8 @@ export class MarkerSprites {
   private _scratch: Context | undefined;
   private _measure: Context | undefined;
   private _generation = 0;
-  private _readable = true;
 
   constructor(private readonly _pictures: PictureSource) {}
-
-  /**
-   * Whether every piece has its pixels to be copied by hand. Once a piece cannot be read, none
-   * are read again and the pieces handed out before are let go: the drawing must start over.
-   */
-  get readable(): boolean {
-    return this._readable;
-  }
 
   /** Changes whenever a piece handed out before may look otherwise now. */
   get generation(): number {
@@ -256,8 +240,8 @@ export class MarkerSprites {
 
   /** The default marker's ring (grey when offline) with the icon in its middle. */
   ring(offline: boolean, icon: string): Sprite {
-    const look = this._iconLook(icon);
-    const key = `ring|${offline ? 'grey' : 'blue'}|${iconLookKey(look)}`;
+    const state = this._iconState(icon);
+    const key = `ring|${offline ? 'grey' : 'blue'}|${iconStateKey(state)}`;
     const reach = ringRadius + ringWidth / 2 + shadowRoom;
     return this._piece(key, -reach, -reach, reach, reach, (context, paintShadowed) => {
       paintShadowed((bare) => {
@@ -269,7 +253,7 @@ export class MarkerSprites {
         bare.fill();
         bare.stroke();
       });
-      drawIcon(context, look);
+      drawIcon(context, state);
     });
   }
 
@@ -301,7 +285,7 @@ export class MarkerSprites {
           bare.fill(tip);
           bare.lineWidth = tipWidth;
           bare.lineJoin = 'round';
-          bare.strokeStyle = '#FFFFFF';
+          bare.strokeStyle = colors.white;
           bare.stroke(tip);
         }),
     );
@@ -311,10 +295,10 @@ export class MarkerSprites {
 
   /** The object's icon on its own, for an online object that stands still. */
   icon(icon: string): Sprite {
-    const look = this._iconLook(icon);
+    const state = this._iconState(icon);
     const half = iconSize / 2;
-    return this._piece(`icon|${iconLookKey(look)}`, -half, -half, half, half, (context) =>
-      drawIcon(context, look),
+    return this._piece(`icon|${iconStateKey(state)}`, -half, -half, half, half, (context) =>
+      drawIcon(context, state),
     );
   }
 
@@ -376,7 +360,7 @@ export class MarkerSprites {
         bare.fillStyle = blue;
         bare.fill();
         bare.lineWidth = 2;
-        bare.strokeStyle = '#FFFFFF';
+        bare.strokeStyle = colors.white;
         bare.stroke();
       }),
     );
@@ -390,7 +374,7 @@ export class MarkerSprites {
       context.font = figureFont;
       context.textAlign = 'center';
       context.textBaseline = 'middle';
-      context.fillStyle = '#FFFFFF';
+      context.fillStyle = colors.white;
       context.fillText(figure, 0, 0.5);
     });
   }
@@ -408,7 +392,7 @@ export class MarkerSprites {
         bare.beginPath();
         bare.arc(0, 0, markRadius, 0, 2 * Math.PI);
         bare.lineWidth = markWidth + 2;
-        bare.strokeStyle = '#FFFFFF';
+        bare.strokeStyle = colors.white;
         bare.stroke();
         bare.lineWidth = markWidth;
         bare.strokeStyle = markColour;
@@ -461,7 +445,7 @@ export class MarkerSprites {
     this._generation += 1;
   }
 
-  private _iconLook(icon: string): IconLook {
+  private _iconState(icon: string): IconState {
     if (icon === '') return { kind: 'none' };
     const picture = this._pictures.icon(icon);
     if (picture.state === 'ready') return { kind: 'ready', image: picture.image, name: icon };
@@ -507,7 +491,6 @@ export class MarkerSprites {
     const { context, x, y } = sheets.place(width, height);
     const sprite: Sprite = {
       sheet: context.canvas,
-      pixels: undefined,
       bitmap: undefined,
       x,
       y,
@@ -527,18 +510,7 @@ export class MarkerSprites {
     context.setTransform(ratio, 0, 0, ratio, x + originX, y + originY);
     paint(context, sprite);
     context.restore();
-    if (this._readable) {
-      try {
-        sprite.pixels = spritePixels(context.getImageData(x, y, width, height).data, width, height);
-        // Its sheet is let go with the sheet's last piece.
-        sprite.sheet = undefined;
-      } catch {
-        // A picture from another host without leave to read it: pieces are copied by the canvas from now on.
-        this._readable = false;
-        this._clear();
-      }
-    }
-    sheets.made(sprite);
+    sheets.add(sprite);
     return sprite;
   }
 
@@ -573,16 +545,16 @@ function turned(degrees: number): number {
   return ((step % 360) + 360) % 360;
 }
 
-function iconLookKey(look: IconLook): string {
-  return look.kind === 'ready' ? `ready:${look.name}` : look.kind;
+function iconStateKey(state: IconState): string {
+  return state.kind === 'ready' ? `ready:${state.name}` : state.kind;
 }
 
 /** The icon 26 × 26 on the marker's point: its picture, a still spinner ring, or the grey mark. */
-function drawIcon(context: Context, look: IconLook): void {
+function drawIcon(context: Context, state: IconState): void {
   const half = iconSize / 2;
-  switch (look.kind) {
+  switch (state.kind) {
     case 'ready':
-      context.drawImage(look.image, -half, -half, iconSize, iconSize);
+      context.drawImage(state.image, -half, -half, iconSize, iconSize);
       return;
     case 'loading':
       context.strokeStyle = 'rgba(33, 150, 243, 0.4)';
@@ -596,6 +568,6 @@ function drawIcon(context: Context, look: IconLook): void {
       context.scale(iconSize / 24, iconSize / 24);
       context.globalAlpha = 0.7;
       context.fillStyle = grey;
-      context.fill(look.kind === 'none' ? errorOutlinePath : errorPath);
+      context.fill(state.kind === 'none' ? errorOutlinePath : errorPath);
   }
 }

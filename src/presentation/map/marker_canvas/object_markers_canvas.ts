@@ -1,45 +1,29 @@
 import L from 'leaflet';
+import { WorkerClient, type WorkerLike } from '@/lib/worker_client';
+import { screenPixelRatio, stillCovers, type ViewPlacement, viewPlacement } from '../layers/view_placement';
 import type { MarkerStyle, ObjectMarkerView } from '../object_marker';
+import { CanvasPair } from './canvas_pair';
 import type { MarkerOptions } from './marker_data';
 import { MarkerHandOver } from './marker_hand_over';
-import { MarkerPainter, type PaintFrame } from './marker_painter';
-import type { FontFaceSource, PainterReply, PainterRequest } from './marker_painter_protocol';
+import type { PaintFrame } from './marker_painter';
+import { MarkerPainterHost } from './marker_painter_host';
+import type { PainterAnswer, PainterRequest } from './marker_painter_protocol';
 import { MarkerPictures } from './marker_pictures';
-import { type MarkerHit, ShownMarkers, type ShownSummary } from './marker_shown';
+import type { MarkerHit, ShownSummary } from './marker_shown';
 import type { Picture } from './marker_sprites';
-import {
-  animateZoom,
-  placeCanvas,
-  screenPixelRatio,
-  stillCovers,
-  type ViewPlacement,
-  viewPlacement,
-} from '../layers/view_canvas_layer';
-
-const className = 'object-markers';
-/** The canvas being drawn while the shown one stays: it goes by another name until it is shown. */
-const nextClassName = 'object-markers-next';
-
-interface Shown {
-  readonly element: HTMLCanvasElement;
-  /** Where it is, or will be once its drawing is done. */
-  placement: ViewPlacement | undefined;
-}
+import { pageFonts } from './page_fonts';
 
 const noSummary: ShownSummary = { groups: [], names: [], alone: 0 };
 
-const startWorker = () =>
+const startWorker = (): WorkerLike =>
   new Worker(new URL('./marker_painter_worker.ts', import.meta.url), { type: 'module' });
 
 /**
- * The object markers on one canvas over the view (see MarkerPainter for how they are drawn).
- *
- * The drawing is done by a worker on canvases handed over to it, so that neither a poll nor the
- * end of a pan or a zoom holds the page's thread while thousands of markers are drawn. There are
- * two canvases: when the view has moved, the new drawing is made on the hidden one, which is
- * shown in place of the other once it is done, so the markers never stand where they were drawn
- * for another view. Where a worker cannot draw (no canvas can be handed over, or the worker fails
- * to start), one canvas is drawn here.
+ * The object markers on a pair of canvases over the view (see MarkerPainter for how they are
+ * drawn, CanvasPair for why two). The drawing is done by a worker on canvases handed over to it,
+ * so that neither a poll nor the end of a pan or a zoom holds the page's thread while thousands
+ * of markers are drawn; where no worker can draw (no canvas can be handed over, or the worker
+ * fails), the same requests are answered on the page's thread.
  */
 export class ObjectMarkersCanvas extends L.Layer {
   private _views: readonly ObjectMarkerView[] = [];
@@ -48,21 +32,16 @@ export class ObjectMarkersCanvas extends L.Layer {
   private _marked: string | undefined;
   private readonly _pictures = new MarkerPictures((key, picture) => this._pictureLoaded(key, picture));
   private readonly _handOver = new MarkerHandOver(this._pictures);
-  private _canvases: Shown[] = [];
-  private _front = 0;
-  private _worker: Worker | undefined;
-  private _painter: MarkerPainter | undefined;
+  private _calls: WorkerClient<PainterRequest, PainterAnswer | undefined> | undefined;
+  /** Where the page's thread draws, what answers there. */
+  private _pageHost: MarkerPainterHost | undefined;
+  private _drawnInWorker = false;
+  private _pair: CanvasPair | undefined;
   private _nextId = 1;
-  /** The drawing that will be shown in place of the front canvas once done. */
-  private _swap: { readonly id: number; readonly canvas: number } | undefined;
   /** Where the newest drawing asked for is. */
   private _latest: ViewPlacement | undefined;
   private _inView = 0;
   private _summary = noSummary;
-  /** What the page's own drawing shows, where it draws. */
-  private _shown = ShownMarkers.none;
-  /** Taps asked of the worker, by request. */
-  private readonly _hits = new Map<number, (hit: MarkerHit | undefined) => void>();
   private _blank = false;
   private _frame: number | undefined;
 
@@ -72,23 +51,43 @@ export class ObjectMarkersCanvas extends L.Layer {
 
   /** The canvas shown, once the layer is on the map. */
   get canvas(): HTMLCanvasElement | undefined {
-    return this._canvases[this._front]?.element;
+    return this._pair?.shown.element;
   }
 
   override onAdd(map: L.Map): this {
+    const handOver = typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
+    const calls = new WorkerClient<PainterRequest, PainterAnswer | undefined>(
+      'marker',
+      handOver ? startWorker : noWorker,
+      {
+        onPage: (request) => {
+          this._pageHost ??= new MarkerPainterHost(this._pictures, { makePixels: false });
+          return this._pageHost.handle(request);
+        },
+        // The canvases handed over are the worker's: the page's thread starts on new ones.
+        onFallBack: () => this._drawnInWorker && this._start(map),
+      },
+    );
+    this._calls = calls;
     this._start(map);
     // Names are drawn in the app's font once it has loaded.
-    void document.fonts?.ready.then(() => {
-      this._painter?.fontsChanged();
-      this._requestRedraw();
-    });
+    void document.fonts?.ready
+      .then(() => calls.call({ kind: 'fonts' }))
+      .then(
+        () => this._requestRedraw(),
+        () => undefined,
+      );
     return this;
   }
 
   override onRemove(): this {
     if (this._frame !== undefined) cancelAnimationFrame(this._frame);
     this._frame = undefined;
-    this._stop();
+    this._calls?.close();
+    this._calls = undefined;
+    this._pageHost = undefined;
+    this._pair?.remove();
+    this._pair = undefined;
     return this;
   }
 
@@ -117,192 +116,90 @@ export class ObjectMarkersCanvas extends L.Layer {
   }
 
   /** The marker or group drawn at a point of the map's container, topmost first. */
-  hitAt(x: number, y: number): Promise<MarkerHit | undefined> {
-    const front = this._canvases[this._front];
-    const frame = front?.placement?.frame;
-    if (!frame || this._blank) return Promise.resolve(undefined);
+  async hitAt(x: number, y: number): Promise<MarkerHit | undefined> {
+    const pair = this._pair;
+    const frame = pair?.shown.placement?.frame;
+    if (!pair || !frame || this._blank || !this._calls) return undefined;
     const at = { x: x + frame.viewLeft, y: y + frame.viewTop };
-    if (this._painter) return Promise.resolve(this._shown.hit(at.x, at.y));
-    const id = this._nextId++;
-    return new Promise((answer) => {
-      this._hits.set(id, answer);
-      this._post({ kind: 'hit', id, canvas: this._front, ...at });
-    });
+    const answer = await this._calls.call({ kind: 'hit', canvas: pair.front, ...at }).catch(() => undefined);
+    return answer?.kind === 'hit' ? answer.hit : undefined;
   }
 
   /** Draws again for the view as it is now. */
   readonly redraw = () => {
     const map = this._map;
-    const front = this._canvases[this._front];
-    if (!map || !front) return;
+    const pair = this._pair;
+    const calls = this._calls;
+    if (!map || !pair || !calls) return;
     const empty = this._views.length === 0;
     if (empty && this._blank) return;
     this._blank = empty;
-    // A blank canvas is taken out of the page: the compositor then has nothing of it to carry.
-    for (const { element } of this._canvases) element.style.display = empty ? 'none' : '';
+    pair.blank = empty;
     const placement = viewPlacement(map);
     this._latest = placement;
     const frame: PaintFrame = { ...placement.frame, screenRatio: screenPixelRatio() };
-    const painter = this._painter;
-    if (painter) {
-      front.placement = placement;
-      placeCanvas(front.element, placement);
-      const painted = painter.paint(front.element, frame);
-      this._inView = painted.inView;
-      this._shown = painted.shown;
-      this._summary = painted.shown.summary();
-      this._showData();
-      return;
-    }
     const id = this._nextId++;
-    // The shown canvas is drawn again where it stands; anywhere else the hidden one is, and shown when done.
-    let canvas = this._front;
-    if (this._swap || !samePlace(front.placement, placement)) {
-      canvas = 1 - this._front;
-      this._swap = { id, canvas };
-      const back = this._canvases[canvas] as Shown;
-      back.placement = placement;
-      placeCanvas(back.element, placement);
-    }
-    this._post({ kind: 'paint', id, canvas, frame });
+    const canvas = pair.canvasFor(id, placement);
+    calls.call({ kind: 'paint', id, canvas, frame }).then(
+      (answer) => answer?.kind === 'drawn' && pair === this._pair && this._drawn(pair, answer),
+      () => undefined, // closed
+    );
   };
 
+  /**
+   * Starts the drawing on a new pair of canvases: handed to the worker, or to the page's thread
+   * when it draws there, with the markers and their texts anew.
+   */
   private _start(map: L.Map): void {
-    const newCanvas = () => this._newCanvas(map);
-    const handOver = typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
-    if (handOver) {
-      try {
-        const worker = startWorker();
-        worker.addEventListener('message', (event: MessageEvent<PainterReply>) => this._answered(event.data));
-        worker.addEventListener('error', () => this._fallBack());
-        this._worker = worker;
-        this._canvases = [newCanvas(), newCanvas()].map((element) => ({ element, placement: undefined }));
-        this._hide(this._canvases[1] as Shown);
-        const canvases = this._canvases.map(({ element }) => element.transferControlToOffscreen());
-        this._post(
-          { kind: 'start', canvases, fonts: [...pageFonts('Roboto', '400'), ...pageFonts('Roboto', '500')] },
-          canvases,
-        );
-        this._handOver.texts.resendAll();
-      } catch {
-        this._stop();
-      }
-    }
-    if (!this._worker) {
-      this._canvases = [{ element: newCanvas(), placement: undefined }];
-      this._painter = new MarkerPainter(this._pictures);
-    }
-    this._front = 0;
-    this._swap = undefined;
+    const calls = this._calls;
+    if (!calls) return;
+    this._pair?.remove();
+    const pair = new CanvasPair(map, this._paneName);
+    this._pair = pair;
     this._blank = false;
-    this._sendMarkers();
-    this.redraw();
-  }
-
-  private _newCanvas(map: L.Map): HTMLCanvasElement {
-    const canvas = L.DomUtil.create(
-      'canvas',
-      `${className} leaflet-zoom-animated`,
-      map.getPane(this._paneName),
-    );
-    // Both canvases sit over the pane's origin, taking no taps, whichever name they go by.
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', pointerEvents: 'none' });
-    return canvas;
-  }
-
-  private _stop(): void {
-    this._worker?.terminate();
-    this._worker = undefined;
-    for (const answer of this._hits.values()) answer(undefined);
-    this._hits.clear();
-    this._painter = undefined;
-    for (const { element } of this._canvases) element.remove();
-    this._canvases = [];
-  }
-
-  /** The worker broke or never started: the markers are drawn here from now on. */
-  private _fallBack(): void {
-    const map = this._map;
-    if (!map || !this._worker) return;
-    console.warn("marker worker unavailable: drawing the markers on the page's thread");
-    this._stop();
-    this._canvases = [{ element: this._newCanvas(map), placement: undefined }];
-    this._painter = new MarkerPainter(this._pictures);
+    this._drawnInWorker = calls.startWorker();
+    const elements = pair.canvases.map(({ element }) => element);
+    const fonts = this._drawnInWorker ? [...pageFonts('Roboto', '400'), ...pageFonts('Roboto', '500')] : [];
+    if (this._drawnInWorker) {
+      const canvases = elements.map((element) => element.transferControlToOffscreen());
+      calls.tell({ kind: 'start', canvases, fonts }, canvases);
+    } else calls.tell({ kind: 'start', canvases: elements, fonts });
     this._handOver.texts.resendAll();
-    this._front = 0;
-    this._swap = undefined;
-    this._blank = false;
     this._sendMarkers();
     this.redraw();
-  }
-
-  private _post(request: PainterRequest, transfer: Transferable[] = []): void {
-    this._worker?.postMessage(request, transfer);
   }
 
   /** Hands the markers to whoever draws them, with the texts they name that it lacks. */
   private _sendMarkers(): void {
     const markers = this._handOver.markers(this._views, this._style, this._options, this._marked);
     const texts = this._handOver.texts.takeNew();
-    if (this._painter) {
-      this._painter.texts.add(texts);
-      this._painter.setMarkers(markers);
-    } else {
-      const { x, y, angle, turned, arrow, name, icon, id } = markers;
-      this._post(
-        { kind: 'markers', texts, markers },
-        [x, y, angle, turned, arrow, name, icon, id].map((a) => a.buffer),
-      );
-    }
+    const { x, y, angle, turned, arrow, name, icon, id } = markers;
+    this._calls?.tell(
+      { kind: 'markers', texts, markers },
+      [x, y, angle, turned, arrow, name, icon, id].map((array) => array.buffer),
+    );
     this._showData();
   }
 
   private _pictureLoaded(key: string, picture: Picture): void {
-    if (this._painter) {
-      this._painter.picturesChanged();
-      this._requestRedraw();
-      return;
-    }
+    const calls = this._calls;
+    if (!calls) return;
     const hand = (bitmap: ImageBitmap | undefined) => {
-      this._post({ kind: 'picture', key, bitmap }, bitmap ? [bitmap] : []);
+      calls.tell({ kind: 'picture', key, bitmap }, bitmap ? [bitmap] : []);
       this._requestRedraw();
     };
-    if (picture.state !== 'ready') hand(undefined);
+    // The page's thread draws from the pictures themselves.
+    if (picture.state !== 'ready' || calls.onPageThread) hand(undefined);
     else createImageBitmap(picture.image).then(hand, () => hand(undefined));
   }
 
-  /**
-   * A drawing of the worker is done: shown in place of the front canvas if it was made for that.
-   * Or a tap's answer.
-   */
-  private _answered(reply: PainterReply): void {
-    if (reply.kind === 'hit') {
-      this._hits.get(reply.id)?.(reply.hit);
-      this._hits.delete(reply.id);
-      return;
-    }
-    const swap = this._swap;
-    if (swap && reply.canvas === swap.canvas && reply.id >= swap.id) {
-      this._swap = undefined;
-      const before = this._canvases[this._front] as Shown;
-      this._front = reply.canvas;
-      const after = this._canvases[this._front] as Shown;
-      after.element.style.visibility = '';
-      after.element.classList.replace(nextClassName, className);
-      this._hide(before);
-    }
-    if (reply.canvas === this._front) {
-      this._inView = reply.inView;
-      this._summary = reply.shown;
-      this._showData();
-    }
-  }
-
-  private _hide(shown: Shown): void {
-    shown.element.style.visibility = 'hidden';
-    shown.element.classList.replace(className, nextClassName);
-    for (const key of ['markers', 'inView', 'style', 'groups', 'names', 'alone', 'origin', 'marked'])
-      delete shown.element.dataset[key];
+  /** A drawing is done: shown in place of the front canvas if it was made for that. */
+  private _drawn(pair: CanvasPair, answer: Extract<PainterAnswer, { kind: 'drawn' }>): void {
+    pair.drawn(answer.id, answer.canvas);
+    if (answer.canvas !== pair.front) return;
+    this._inView = answer.inView;
+    this._summary = answer.shown;
+    this._showData();
   }
 
   /**
@@ -312,10 +209,10 @@ export class ObjectMarkersCanvas extends L.Layer {
    * x · scale − left, y · scale − top (`origin`: left, top, scale).
    */
   private _showData(): void {
-    const front = this._canvases[this._front];
-    const frame = front?.placement?.frame;
-    if (!front || !frame) return;
-    const { dataset } = front.element;
+    const shown = this._pair?.shown;
+    const frame = shown?.placement?.frame;
+    if (!shown || !frame) return;
+    const { dataset } = shown.element;
     // Written only when changed: a write costs the page's thread even when the value stays.
     const markers = String(this._views.length);
     const inView = String(this._inView);
@@ -355,59 +252,10 @@ export class ObjectMarkersCanvas extends L.Layer {
   };
 
   private readonly _animateZoom = (event: L.ZoomAnimEvent) => {
-    const map = this._map;
-    if (!map) return;
-    for (const { element, placement } of this._canvases)
-      if (placement) animateZoom(map, element, placement, event);
+    if (this._map) this._pair?.animateZoom(this._map, event);
   };
 }
 
-function samePlace(a: ViewPlacement | undefined, b: ViewPlacement): boolean {
-  return (
-    a !== undefined &&
-    a.zoom === b.zoom &&
-    a.topLeft.equals(b.topLeft) &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.frame.left === b.frame.left &&
-    a.frame.top === b.frame.top
-  );
-}
-
-/**
- * The page's font faces of one family and weight, with their addresses made whole, for a worker
- * to draw in the same letters: a worker has none of the page's fonts.
- */
-function pageFonts(family: string, weight: string): FontFaceSource[] {
-  const faces: FontFaceSource[] = [];
-  for (const sheet of Array.from(document.styleSheets)) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue; // another origin's sheet
-    }
-    const base = sheet.href ?? document.baseURI;
-    for (const rule of Array.from(rules)) {
-      if (!(rule instanceof CSSFontFaceRule)) continue;
-      const { style } = rule;
-      if (style.getPropertyValue('font-family').replace(/["']/g, '').trim() !== family) continue;
-      const ruleWeight = style.getPropertyValue('font-weight').trim();
-      if (ruleWeight !== '' && ruleWeight !== weight && !(weight === '400' && ruleWeight === 'normal'))
-        continue;
-      const source = style
-        .getPropertyValue('src')
-        .replace(
-          /url\((["']?)([^"')]+)\1\)/g,
-          (_, quote: string, url: string) => `url(${quote}${new URL(url, base).href}${quote})`,
-        );
-      const unicodeRange = style.getPropertyValue('unicode-range').trim();
-      faces.push({
-        family,
-        source,
-        descriptors: { weight, style: 'normal', ...(unicodeRange ? { unicodeRange } : {}) },
-      });
-    }
-  }
-  return faces;
-}
+const noWorker = (): WorkerLike => {
+  throw new Error('no canvas can be handed over');
+};
