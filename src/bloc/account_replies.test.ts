@@ -1,10 +1,10 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { serviceOrigin } from '@/data/service_client';
 import { passwordDigest } from '@/domain/helpers/password_digest';
 import { openableLink } from '@/domain/helpers/payment_link';
 import { jsonText } from '@/domain/models/json_text';
-import { className, recordStates, signedInAs, startTestSimulator } from '@/testing/harness';
+import { className, recordStates, signedInAs, useTestSimulator } from '@/testing/harness';
 import { MessagesBloc, MessagesFetch, MessagesLoaded } from './messages_bloc';
 import { PassEditBloc, PassEditLoaded, PassEditPost } from './pass_edit_bloc';
 import { PaymentsBloc } from './payments/payments_bloc';
@@ -21,14 +21,11 @@ import {
 // The replies of the payment, message, time-zone and password requests, each over every status
 // and body: the machine ends in the outcome the reply calls for and in nothing else.
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+const simulator = useTestSimulator();
 let tokenKey: string;
 beforeAll(async () => {
-  simulator = await startTestSimulator();
   tokenKey = (await signedInAs('demo')).auth.user?.tokenKey ?? '';
 });
-afterAll(() => simulator.close());
-beforeEach(() => simulator.controls?.reset());
 
 const text = fc.oneof(fc.string({ unit: 'grapheme' }), fc.json());
 const status = fc.constantFrom(200, 200, 200, 403, 500);

@@ -1,20 +1,16 @@
 import { HystorySource } from '@/data/track/hystory_source';
-import { className, recordStates, signedInAs, startTestSimulator, until } from '@/testing/harness';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { poll } from '../../simulator/testing';
+import { className, demoFleet, recordStates, until, useTestSimulator } from '@/testing/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { HystoryBloc, HystoryFetch, HystoryLoaded } from './hystory_bloc';
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+const simulator = useTestSimulator();
 let tokenKey: string;
 let imei: string;
 beforeAll(async () => {
-  simulator = await startTestSimulator();
-  tokenKey = (await signedInAs('demo')).auth.user?.tokenKey ?? '';
-  const cells = await poll(simulator.url, tokenKey);
-  imei = cells.find((cell) => cell.name === 'Газель 12')?.imei ?? '';
+  const demo = await demoFleet(simulator);
+  tokenKey = demo.tokenKey;
+  imei = demo.imeiNamed('Газель 12');
 });
-afterAll(() => simulator.close());
-beforeEach(() => simulator.controls?.reset());
 
 // In Node there are no web workers: the source reads on this thread, as a phone would if its
 // worker failed.

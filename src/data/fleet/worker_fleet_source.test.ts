@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { signedInAs, startTestSimulator } from '@/testing/harness';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { signedInAs, useTestSimulator } from '@/testing/harness';
 import { carKeys } from '@/domain/models/car';
 import { ScriptedWorker } from '@/testing/scripted_worker';
 
@@ -8,16 +8,13 @@ import { diffFleet } from './fleet_patch';
 import type { FleetAnswer, FleetRequest } from './fleet_worker_protocol';
 import { WorkerFleetSource } from './worker_fleet_source';
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+const simulator = useTestSimulator();
 let tokenKey: string;
 beforeAll(async () => {
-  simulator = await startTestSimulator();
   tokenKey = (await signedInAs('demo')).auth.user?.tokenKey ?? '';
 });
-afterAll(() => simulator.close());
 afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
-  simulator.controls?.reset();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -1,24 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { signedInAs, startTestSimulator } from '@/testing/harness';
-import { poll } from '../../../simulator/testing';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { demoFleet, useTestSimulator } from '@/testing/harness';
 import { ScriptedWorker } from '@/testing/scripted_worker';
 import type { FuelReportAnswer, FuelReportCall, FuelReportQuery } from './fuel_report_protocol';
 import { WorkerFuelReportSource } from './fuel_report_source';
 import { readGraphOutline } from './graph_outline';
 
-let simulator: Awaited<ReturnType<typeof startTestSimulator>>;
+const simulator = useTestSimulator();
 let query: FuelReportQuery;
 beforeAll(async () => {
-  simulator = await startTestSimulator();
-  const tokenKey = (await signedInAs('demo')).auth.user?.tokenKey ?? '';
-  const volvo = (await poll(simulator.url, tokenKey)).find((car) => car.id === '10103');
+  const demo = await demoFleet(simulator);
   const day = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10).replaceAll('-', '');
-  query = { s: tokenKey, imei: volvo?.imei ?? '', date_from: `${day}0000`, date_to: `${day}2359` };
+  query = { s: demo.tokenKey, imei: demo.imeiOf('10103'), date_from: `${day}0000`, date_to: `${day}2359` };
 });
-afterAll(() => simulator.close());
 afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
-  simulator.controls?.reset();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
